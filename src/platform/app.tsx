@@ -1,0 +1,48 @@
+/**
+ * The app configuration and the toolkit's entry: `runApp` takes the root, builds it once and opens the
+ * navigation stack with its first screen as the only entry.
+ */
+import { createRoot } from 'react-dom/client';
+import { reportUnhandledErrors } from './log';
+import { Navigator, NavigatorView } from './navigator';
+import type { StatefulScreen } from './screen';
+import { argb } from './style';
+
+export interface AppConfig {
+  /** The task switcher's label: the document's title. */
+  readonly title: string;
+  readonly theme: { readonly accentColor: number };
+  readonly darkTheme: null;
+  readonly themeMode: 'system';
+  readonly supportedLocales: readonly ['en-US'];
+  readonly home: StatefulScreen;
+  readonly debugShowCheckedModeBanner: false;
+}
+
+/** A configuration with no state and no screen of its own. */
+export abstract class StatelessRoot {
+  abstract build(): AppConfig;
+}
+
+let navigator: Navigator | null = null;
+
+/** Attaches `root` to the document and shows its first screen. */
+export function runApp(root: StatelessRoot, container: HTMLElement): void {
+  reportUnhandledErrors();
+  const config = root.build();
+  const html = document.documentElement;
+  document.title = config.title;
+  // One locale whatever the device's language: English (United States), left to right.
+  html.lang = config.supportedLocales[0];
+  html.dir = 'ltr';
+  // The accent tints the browser's own controls; lists on the web bounce rather than glow.
+  html.style.setProperty('accent-color', argb(config.theme.accentColor));
+  navigator = new Navigator(config.home);
+  createRoot(container).render(<NavigatorView navigator={navigator} />);
+}
+
+/** The app's navigation stack, for code outside any screen (tests, debugging). */
+export function appNavigator(): Navigator {
+  if (!navigator) throw new Error('runApp() has not run');
+  return navigator;
+}

@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const routes = (page: Page) => page.locator('.tavu-route');
+const top = (page: Page) => page.locator('.tavu-route:not([inert])').last();
+
+async function historyIndex(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { index: number }).index);
+}
+
+test.describe('the app at start', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('opens with its first screen as the only entry, in English whatever the device language', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(routes(page)).toHaveCount(1);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    expect(await page.title()).toBe('');
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('viewport-fit=cover');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the navigation stack', () => {
+  test('push keeps the screen below alive; pop and the browser back return to it', async ({ page }) => {
+    await page.goto('/tests/harness/harness.html');
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    await page.getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A+')).toBeVisible();
+    await expect(routes(page)).toHaveCount(2);
+    // Once the transition has ended the screen below is hidden but still mounted.
+    await expect(page.getByTestId('page-A')).toBeHidden();
+    expect(await historyIndex(page)).toBe(1);
+
+    await top(page).getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A++')).toBeVisible();
+    expect(await historyIndex(page)).toBe(2);
+
+    await page.goBack();
+    await expect(page.getByTestId('page-A++')).toHaveCount(0);
+    await expect(page.getByTestId('page-A+')).toBeVisible();
+    expect(await historyIndex(page)).toBe(1);
+
+    await top(page).getByRole('button', { name: 'pop' }).tap();
+    await expect(routes(page)).toHaveCount(1);
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    // The screen below is the same state object, not a new one.
+    await expect(page.getByTestId('page-A').getByTestId('builds')).toContainText('state 1');
+    expect(await historyIndex(page)).toBe(0);
+  });
+
+  test('replace discards the old screen and takes its history entry', async ({ page }) => {
+    await page.goto('/tests/harness/harness.html');
+    await page.getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A+')).toBeVisible();
+    await top(page).getByRole('button', { name: 'replace' }).tap();
+    await expect(page.getByTestId('page-A+r')).toBeVisible();
+    await expect(page.getByTestId('page-A+')).toHaveCount(0);
+    await expect(routes(page)).toHaveCount(2);
+    expect(await historyIndex(page)).toBe(1);
+    await page.goBack();
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    await expect(routes(page)).toHaveCount(1);
+  });
+
+  test('a screen below keeps its scroll position', async ({ page }) => {
+    await page.goto('/tests/harness/harness.html');
+    const scroller = page.getByTestId('page-A').getByTestId('scroller');
+    await scroller.evaluate((el) => (el.scrollTop = 1234));
+    await page.getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1234);
+  });
+
+  test('a reload starts afresh at the first screen, with no stale entries to go back to', async ({ page }) => {
+    await page.goto('/tests/harness/harness.html');
+    await page.getByRole('button', { name: 'push' }).tap();
+    await top(page).getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A++')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    await expect.poll(() => historyIndex(page)).toBe(0);
+    await page.getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A+')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('page-A')).toBeVisible();
+    await expect(routes(page)).toHaveCount(1);
+  });
+
+  test('an unhandled rejection is reported once and the app keeps running', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/tests/harness/harness.html');
+    await page.getByRole('button', { name: 'reject' }).tap();
+    await expect.poll(() => lines.filter((l) => l.includes('nobody handles this'))).toHaveLength(1);
+    expect(lines.find((l) => l.includes('nobody handles this'))).toMatch(/^Unhandled error: Error: nobody handles this$/);
+    await page.getByRole('button', { name: 'push' }).tap();
+    await expect(page.getByTestId('page-A+')).toBeVisible();
+  });
+});
