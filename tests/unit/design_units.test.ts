@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { designFont, designWidth, updateDesignUnits } from '../../src/design_units';
 import type { BuildContext } from '../../src/platform/screen';
 
@@ -10,7 +10,8 @@ function windowOf(width: number, height = 800): BuildContext {
 
 describe('design units', () => {
   it('are an error before the first update', async () => {
-    const fresh = await import('../../src/design_units/index.ts?fresh');
+    vi.resetModules();
+    const fresh = await import('../../src/design_units');
     expect(() => fresh.designWidth(10)).toThrow(/before updateDesignUnits/);
   });
 
