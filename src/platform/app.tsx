@@ -3,9 +3,11 @@
  * navigation stack with its first screen as the only entry.
  */
 import { createRoot } from 'react-dom/client';
+import { installBackShortcuts } from './back_shortcuts';
 import { reportUnhandledErrors } from './log';
 import { Navigator, NavigatorView } from './navigator';
 import type { StatefulScreen } from './screen';
+import { registerServiceWorker } from './service_worker';
 import { argb } from './style';
 
 export interface AppConfig {
@@ -38,7 +40,9 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   // The accent tints the browser's own controls; lists on the web bounce rather than glow.
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
   navigator = new Navigator(config.home);
+  installBackShortcuts(navigator);
   createRoot(container).render(<NavigatorView navigator={navigator} />);
+  registerServiceWorker();
 }
 
 /** The app's navigation stack, for code outside any screen (tests, debugging). */

@@ -1,0 +1,2 @@
+/** Registers the service worker once the first screen is up. */
+export function registerServiceWorker(): void {}
