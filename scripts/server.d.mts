@@ -1,0 +1,5 @@
+import type { Server } from 'node:http';
+
+export const contentSecurityPolicy: string;
+export const securityHeaders: Readonly<Record<string, string>>;
+export function startServer(options?: { root?: string; port?: number; host?: string }): Promise<{ server: Server; url: string }>;
