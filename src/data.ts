@@ -1,4 +1,7 @@
 /** The wallpaper record and the catalogue reader. */
+import { httpGet } from './platform/http';
+import { octetStream, parseMediaType } from './platform/media_type';
+import { decodeText, encodingForCharset } from './platform/text_decoding';
 
 /** One wallpaper of a catalogue. A field is null when its member was missing or JSON null. */
 export class Detail {
@@ -22,8 +25,58 @@ function member(json: Readonly<Record<string, unknown>>, key: 'title' | 'author'
   throw new TypeError(`Catalogue member "${key}" is not a string`);
 }
 
-/** Fetches one catalogue file from the catalogue host and reads it into records, in catalogue order. */
-export async function fetchDetails(catalogueFile: string): Promise<Detail[]> {
-  void catalogueFile;
-  throw new Error('not written yet');
+/** Where the catalogues live: the build's VITE_CATALOGUE_HOST if it was given one, else the app's own origin. */
+export function catalogueHost(): string {
+  const configured: string | undefined = import.meta.env.VITE_CATALOGUE_HOST;
+  return (configured || location.origin).replace(/\/+$/, '');
+}
+
+/**
+ * Fetches one catalogue file from the catalogue host and reads it into records, in catalogue order. Any
+ * status but 200 gives an empty list; a request, body, encoding or shape that fails rejects the whole
+ * fetch with one readable error, so that no part of a bad catalogue ever reaches a page.
+ */
+export async function fetchDetails(catalogueFile: string, host = catalogueHost()): Promise<Detail[]> {
+  const url = `${host}/dorna5/wallpapers/master/${catalogueFile}`;
+  try {
+    const response = await httpGet(url);
+    if (response.status !== 200) return [];
+    const header = response.header('content-type');
+    // The media type itself does not matter, but a header that does not parse is a failure.
+    const mediaType = header === null ? octetStream : parseMediaType(header);
+    const text = decodeText(response.body, encodingForCharset(mediaType.parameters.get('charset')));
+    return readCatalogue(JSON.parse(text));
+  } catch (error) {
+    throw new Error(`Cannot read catalogue ${url}: ${reason(error)}`, { cause: error });
+  }
+}
+
+function readCatalogue(json: unknown): Detail[] {
+  if (!Array.isArray(json)) throw new TypeError(`The top level is ${kindOf(json)}, not an array`);
+  const details: Detail[] = [];
+  for (let i = 0; i < json.length; i++) {
+    const element: unknown = json[i];
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError(`Element ${i} is ${kindOf(element)}, not an object`);
+    }
+    try {
+      details.push(Detail.fromJson(element as Record<string, unknown>));
+    } catch (error) {
+      throw new TypeError(`Element ${i}: ${reason(error)}`, { cause: error });
+    }
+  }
+  return details;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function reason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // fetch's own messages ("Failed to fetch", "terminated") say little; the cause often says more.
+  const cause = error.cause instanceof Error && !error.message.includes(error.cause.message) ? ` (${error.cause.message})` : '';
+  return `${error.message}${cause}`;
 }
