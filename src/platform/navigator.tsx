@@ -24,6 +24,8 @@ export interface Route {
   readonly opaque: boolean;
   readonly transition: 'page' | 'custom';
   readonly phase: RoutePhase;
+  /** The position of the entry's own History entry, the root being 0. */
+  readonly historyIndex: number;
   /** True while the entry is on the stack (not once it is leaving or gone). */
   readonly isActive: boolean;
   /** A custom-transition entry calls this when its exit has played. */
@@ -338,6 +340,7 @@ function RouteView({ route, covered }: { route: Route; covered: boolean }) {
     <div
       className="tavu-route"
       data-phase={route.phase}
+      data-history-index={route.historyIndex}
       // Covered screens stay mounted, so their state and scroll position survive; they are only hidden
       // from sight, touch and assistive technology.
       inert={covered || route.phase === 'leaving'}
