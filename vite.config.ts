@@ -15,6 +15,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
+        // The app's identity for the browser: an install stays the same app if start_url ever changes.
+        id: '/',
         name: 'Tavu',
         short_name: 'Tavu',
         description: 'Wallpapers for your phone, in five categories.',

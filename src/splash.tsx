@@ -1,7 +1,42 @@
+/**
+ * The first screen: the shimmering brand text and the credit line while a simulated session check runs;
+ * when it answers yes the splash replaces itself with the dashboard.
+ */
 import type { ReactNode } from 'react';
+import type { DashboardPage } from './dashboard';
 import { designFont, updateDesignUnits } from './design_units';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
+import { Shimmer } from './platform/shimmer';
 import { fontSize } from './platform/style';
+
+const sessionCheckMs = 2400;
+
+let dashboardChunk: Promise<{ DashboardPage: typeof DashboardPage }> | null = null;
+
+// The dashboard and everything behind it (galleries, full view) is a chunk of its own, so that the first
+// paint waits for the splash's code only. A failed load is forgotten, so the next ask tries again.
+function loadDashboard(): Promise<{ DashboardPage: typeof DashboardPage }> {
+  dashboardChunk ??= import('./dashboard').catch((error: unknown) => {
+    dashboardChunk = null;
+    throw error;
+  });
+  return dashboardChunk;
+}
+
+// Waits for the first contentful paint, so that the splash's own code, style and fonts are the only
+// downloads that paint waits for; the dashboard chunk is fetched in the 2.4 s after it.
+function afterFirstPaint(run: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    setTimeout(run, 0);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
 
 export class SplashScreen extends StatefulScreen {
   createState(): _SplashScreenState {
@@ -10,11 +45,79 @@ export class SplashScreen extends StatefulScreen {
 }
 
 class _SplashScreenState extends ScreenState {
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    // Fetched during the wait, so that the replacement is not held up by the network; a failure here is
+    // retried when the dashboard is needed.
+    afterFirstPaint(() => loadDashboard().catch(() => {}));
+    // Started here and not in build: a rebuild (a rotation) must neither restart nor delay the wait.
+    void this._mockCheckForSession().then((answer) => {
+      if (answer === true) this._navigateToHome();
+    });
+  }
+
+  _mockCheckForSession(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.#timer = setTimeout(() => {
+        this.#timer = null;
+        resolve(true);
+      }, sessionCheckMs);
+    });
+  }
+
+  _navigateToHome(): void {
+    void loadDashboard().then(({ DashboardPage }) => {
+      // The splash may have left the stack meanwhile (a back on the first screen): then there is
+      // nothing to replace.
+      if (this.mounted) this.context.navigator.replace(new DashboardPage());
+    });
+  }
+
+  override dispose(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);
+    const { width, height } = context.metrics;
     return (
-      <main style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'grid', placeItems: 'center' }}>
-        <h1 style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, fontSize: fontSize(designFont(300)) }}>Tavu</h1>
+      <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#ffffff' }}>
+        {/* The brand layer spans the full height, status bar included: the text is centred on that. */}
+        <div style={{ position: 'absolute', left: 0, top: 0 }}>
+          <Shimmer base={0xff00bcd4} highlight={0xffe91e63} period={1200} width={width} height={height}>
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {/* No colour of its own: the default text colour, black, is what the shimmer recolours. */}
+              <h1
+                style={{
+                  margin: 0,
+                  fontFamily: 'Marhaban',
+                  fontWeight: 400,
+                  fontSize: fontSize(designFont(300)),
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                Tavu
+              </h1>
+            </div>
+          </Shimmer>
+        </div>
+        <p
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 16,
+            margin: 0,
+            textAlign: 'center',
+            fontFamily: 'Montserrat',
+            fontSize: fontSize(designFont(48)),
+            color: '#000000',
+          }}
+        >
+          dorna5 ★ design
+        </p>
       </main>
     );
   }

@@ -1,0 +1,176 @@
+/** The home menu: the brand in a white top bar over a scrolling column of the five category tiles. */
+import type { ReactNode } from 'react';
+import { Abstract } from './abstract';
+import { Animals } from './animals';
+import { Architecture } from './architecture';
+import { categories } from './categories';
+import { designFont, designWidth, updateDesignUnits } from './design_units';
+import { InkLayer, inkHandlers } from './gallery_ink';
+import { Nature } from './nature';
+import { Other } from './other';
+import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
+import { argb, fontSize } from './platform/style';
+import { setSystemUIOverlayStyle } from './platform/system_bars';
+
+// The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
+const pictures = import.meta.glob<string>('../assets/*.jpg', { eager: true, query: '?url', import: 'default' });
+
+function picture(assetPath: string): string | undefined {
+  return pictures[`../${assetPath}`];
+}
+
+// Convention: the panel's shadow blur radius 14 is used as CSS's blur length as it stands. CSS's length
+// is twice the Gaussian sigma (sigma 7 here), a little crisper than a blur radius read as sigma 0.58 r.
+const panelShadow = `0 8px 14px 0 ${argb(0xdb757575)}`;
+
+// The pressed highlight alone: no splash spreads from the touch.
+const tileInk = inkHandlers(false);
+
+export class DashboardPage extends StatefulScreen {
+  createState(): _DashboardPageState {
+    return new _DashboardPageState();
+  }
+}
+
+class _DashboardPageState extends ScreenState {
+  build(context: BuildContext): ReactNode {
+    updateDesignUnits(context);
+    // The top bar declares itself light: dark status-bar icons over its white.
+    setSystemUIOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: 'dark',
+      systemNavigationBarColor: 0x00000000,
+      systemNavigationBarIconBrightness: 'dark',
+    });
+    const barHeight = designWidth(190);
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+        <header
+          style={{
+            flex: 'none',
+            boxSizing: 'content-box',
+            height: barHeight,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            background: '#ffffff',
+          }}
+        >
+          <div style={{ height: Math.min(barHeight, 56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <h1 style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, fontSize: fontSize(designFont(128)), color: '#000000' }}>
+              Tavu
+            </h1>
+          </div>
+        </header>
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <div style={{ height: 4 }} />
+          {this._buildListItem(categories.nature.tilePicture, categories.nature.title)}
+          <div style={{ height: 18 }} />
+          {this._buildListItem5(categories.architecture.tilePicture, categories.architecture.title)}
+          <div style={{ height: 18 }} />
+          {this._buildListItem2(categories.other.tilePicture, categories.other.title)}
+          <div style={{ height: 18 }} />
+          {this._buildListItem3(categories.animals.tilePicture, categories.animals.title)}
+          <div style={{ height: 18 }} />
+          {this._buildListItem4(categories.abstract.tilePicture, categories.abstract.title)}
+          <div style={{ height: 20 }} />
+        </main>
+      </div>
+    );
+  }
+
+  _buildListItem(assetPath: string, label: string): ReactNode {
+    return this.#tile(assetPath, label, categories.nature.letterSpacing, () => new Nature());
+  }
+
+  _buildListItem2(assetPath: string, label: string): ReactNode {
+    return this.#tile(assetPath, label, categories.other.letterSpacing, () => new Other());
+  }
+
+  _buildListItem3(assetPath: string, label: string): ReactNode {
+    return this.#tile(assetPath, label, categories.animals.letterSpacing, () => new Animals());
+  }
+
+  _buildListItem4(assetPath: string, label: string): ReactNode {
+    return this.#tile(assetPath, label, categories.abstract.letterSpacing, () => new Abstract());
+  }
+
+  _buildListItem5(assetPath: string, label: string): ReactNode {
+    return this.#tile(assetPath, label, categories.architecture.letterSpacing, () => new Architecture());
+  }
+
+  // One button per tile: the picture panel with its margins and the label box above it are both inside
+  // it, so a touch anywhere on the tile pushes the page, and assistive technology meets one control. The
+  // ink layer comes first, beneath the picture: the highlight shows in the margins and at the corners.
+  #tile(assetPath: string, label: string, letterSpacing: number, page: () => StatefulScreen): ReactNode {
+    const height = designFont(816);
+    return (
+      <button
+        type="button"
+        onClick={() => this.context.navigator.push(page())}
+        {...tileInk}
+        style={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          font: 'inherit',
+          cursor: 'pointer',
+          touchAction: 'manipulation',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <InkLayer />
+        <span
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 16,
+            right: 16,
+            overflow: 'hidden',
+            borderRadius: 16,
+            boxShadow: panelShadow,
+          }}
+        >
+          <img
+            src={picture(assetPath)}
+            alt=""
+            draggable={false}
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+          />
+        </span>
+        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 0.48 * this.context.metrics.width,
+              height: designWidth(160),
+              overflow: 'hidden',
+              borderRadius: 26,
+              backdropFilter: 'blur(10px)',
+              WebkitBackdropFilter: 'blur(10px)',
+            }}
+          >
+            <span
+              style={{
+                fontFamily: 'Montserrat',
+                fontWeight: 400,
+                fontSize: fontSize(designFont(54)),
+                color: '#ffffff',
+                letterSpacing,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {label}
+            </span>
+          </span>
+        </span>
+      </button>
+    );
+  }
+}
