@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,13 @@ export const securityHeaders = {
   'Referrer-Policy': 'no-referrer',
 };
 
+// Text compresses to a fraction; pictures and fonts are compressed already.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ico']);
+
+function acceptsGzip(request) {
+  return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*(,|$))[\d.]+)?\s*(,|$)/i.test(request.headers['accept-encoding'] ?? '');
+}
+
 function cacheControl(urlPath) {
   // Hashed build output never changes under its name; everything else is checked on every load.
   return urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -85,9 +93,12 @@ export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
+    const extension = extname(file).toLowerCase();
+    const gzip = compressible.has(extension) && acceptsGzip(request);
     response.writeHead(200, {
-      'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': types[extension] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': info.size }),
+      Vary: 'Accept-Encoding',
       'Cache-Control': cacheControl(pathname),
       'Last-Modified': info.mtime.toUTCString(),
       // Pictures of the sample host may be fetched by apps served from other origins.
@@ -97,7 +108,9 @@ export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    const body = createReadStream(file);
+    if (gzip) body.pipe(createGzip()).pipe(response);
+    else body.pipe(response);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

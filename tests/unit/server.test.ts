@@ -68,6 +68,18 @@ describe('the static server', () => {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0', null],
+    ['identity', null],
+  ])('compresses text for a client that accepts "%s" (%s)', async (acceptEncoding, expected) => {
+    const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
+      get(`${base}/catalogue.json`, { headers: { 'Accept-Encoding': acceptEncoding } }, resolve).on('error', reject);
+    });
+    response.resume();
+    expect(response.headers['content-encoding'] ?? null).toBe(expected);
+  });
+
   it('documents the same headers for static hosts as it sends', () => {
     const headersFile = readFileSync('public/_headers', 'utf8');
     for (const [name, value] of Object.entries(securityHeaders)) expect(headersFile).toContain(`${name}: ${value}`);
