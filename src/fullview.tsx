@@ -1,6 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+/**
+ * One wallpaper on a screen of its own: its thumb picture covering the screen and a DOWNLOAD button that
+ * hands the full-resolution picture to the image saver and shows a banner.
+ */
+import type { ReactNode, SyntheticEvent } from 'react';
+import { designFont, designWidth } from './design_units';
+import { showBanner } from './platform/banner';
+import { debugPrint } from './platform/log';
+import { invokeMethod, PlatformException } from './platform/image_saver';
+import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
+import { argb, fontSize } from './platform/style';
 
+/** The full view of one wallpaper; its texts are copied from the touched record. */
 export class FullView extends StatefulScreen {
   constructor(
     readonly image: string | null,
@@ -10,9 +20,25 @@ export class FullView extends StatefulScreen {
   ) {
     super();
   }
+
   createState(): _FullViewState {
     return new _FullViewState(this.image, this.title, this.author, this.thumb);
   }
+}
+
+// Root-relative picture URLs are the catalogue host's; the document's base is where that host is.
+function resolvePicture(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
+// Until the picture has arrived, and if it never does, nothing shows: no alt text, no broken-image icon.
+function reveal(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = 'visible';
 }
 
 class _FullViewState extends ScreenState {
@@ -24,7 +50,100 @@ class _FullViewState extends ScreenState {
   ) {
     super();
   }
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+
+  // Sizes come from the design units as the screen below last brought them up to date.
+  build(context: BuildContext): ReactNode {
+    const picture = resolvePicture(this.thumb);
+    const blur = 'blur(10px)';
+    return (
+      <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argb(0xffffffff) }}>
+        {picture !== null && (
+          <img
+            src={picture}
+            alt=""
+            decoding="async"
+            draggable={false}
+            onLoad={reveal}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              objectPosition: '50% 50%',
+              visibility: 'hidden',
+            }}
+          />
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: designWidth(120),
+            height: designWidth(160),
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <button
+            type="button"
+            onClick={() => {
+              void _downloadImage(this.image);
+              showSimpleFlushbar(context);
+            }}
+            style={{
+              width: designWidth(960),
+              height: designWidth(160),
+              margin: 0,
+              padding: 0,
+              border: 'none',
+              borderRadius: 26,
+              overflow: 'hidden',
+              background: 'transparent',
+              backdropFilter: blur,
+              WebkitBackdropFilter: blur,
+              color: argb(0xffffffff),
+              fontFamily: 'MontserratBold',
+              fontSize: fontSize(designFont(48)),
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+              pointerEvents: 'auto',
+              touchAction: 'manipulation',
+            }}
+          >
+            DOWNLOAD
+          </button>
+        </div>
+      </main>
+    );
   }
+}
+
+/**
+ * Hands `url` to the image saver; the request is sent before this returns. A platform error becomes one
+ * debug-log line; any other error rejects, and with nobody waiting ends in the unhandled-error report.
+ */
+async function _downloadImage(url: string | null): Promise<void> {
+  try {
+    const answer: unknown = await invokeMethod('downloadImage', { url, headers: null, inPublicDir: null, directory: null, subDirectory: null });
+    if (answer !== null && typeof answer !== 'string') throw new TypeError(`downloadImage answered with a ${typeof answer}`);
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    debugPrint(error.toString());
+  }
+}
+
+/** Shows the "Download has started..." banner above the screen of `context`. */
+export function showSimpleFlushbar(context: BuildContext): void {
+  showBanner(context, {
+    message: 'Download has started...',
+    backgroundColor: 0x90ffffff,
+    messageColor: 0xff000000,
+    blurSigma: 10,
+    fontFamily: 'Montserat',
+    fontSize: designWidth(54),
+    durationMs: 3000,
+  });
 }

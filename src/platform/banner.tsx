@@ -1,0 +1,204 @@
+/**
+ * A notification banner: an entry of its own on the navigation stack, so that the system back removes it
+ * first. It slides up from the bottom edge over a blur of what lies behind, stays for its display time,
+ * and can be dragged down and away; touches beside it reach the screen below.
+ */
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { BuildContext } from './screen';
+import { ScreenState, StatefulScreen } from './screen';
+import { argb } from './style';
+
+export interface BannerSettings {
+  readonly message: string;
+  /** 0xAARRGGBB, laid over the blur. */
+  readonly backgroundColor: number;
+  readonly messageColor: number;
+  /** The blur's standard deviation, in logical pixels. */
+  readonly blurSigma: number;
+  readonly fontFamily: string;
+  /** Logical pixels, as a length: the user's text scale does not enlarge it. */
+  readonly fontSize: number;
+  /** Counted from the moment the banner starts to slide in. */
+  readonly durationMs: number;
+}
+
+const slideMs = 1000;
+// An ease-out circular curve.
+const slideEasing = 'cubic-bezier(0, 0.55, 0.45, 1)';
+const returnMs = 250;
+const padding = 16;
+/** A release faster than this (logical pixels per ms, downwards) sends the banner away however far it went. */
+const flingSpeed = 0.6;
+
+/** Shows `settings` as a banner above the screen of `context`. */
+export function showBanner(context: BuildContext, settings: BannerSettings): void {
+  context.navigator.push(new Banner(settings), { opaque: false, transition: 'custom' });
+}
+
+export class Banner extends StatefulScreen {
+  constructor(readonly settings: BannerSettings) {
+    super();
+  }
+
+  createState(): _BannerState {
+    return new _BannerState(this.settings);
+  }
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  offset: number;
+  /** The last two samples, for the speed at release. */
+  samples: { y: number; t: number }[];
+}
+
+class _BannerState extends ScreenState {
+  #element: HTMLElement | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #slide: Animation | null = null;
+  #leaving = false;
+  #drag: Drag | null = null;
+
+  constructor(readonly settings: BannerSettings) {
+    super();
+  }
+
+  override dispose(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#slide?.cancel();
+  }
+
+  build(context: BuildContext): ReactNode {
+    // The system back (or the end of the count) has popped this entry: it slides out from where it is.
+    if (context.route.phase === 'leaving' && !this.#leaving) {
+      this.#leaving = true;
+      // Not during the render: the exit may end the entry, and that changes the stack being drawn.
+      queueMicrotask(() => this.#slideOut());
+    }
+    const s = this.settings;
+    const blur = `blur(${s.blurSigma}px)`;
+    return (
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+        <div
+          ref={this.#attach}
+          role="status"
+          onPointerDown={this.#onPointerDown}
+          onPointerMove={this.#onPointerMove}
+          onPointerUp={this.#onPointerEnd}
+          onPointerCancel={this.#onPointerEnd}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            // Its coloured part sits directly above the system's bottom inset.
+            bottom: 'env(safe-area-inset-bottom, 0px)',
+            padding,
+            background: argb(s.backgroundColor),
+            backdropFilter: blur,
+            WebkitBackdropFilter: blur,
+            color: argb(s.messageColor),
+            fontFamily: s.fontFamily,
+            fontSize: `${s.fontSize}px`,
+            textAlign: 'center',
+            pointerEvents: 'auto',
+            touchAction: 'none',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+          }}
+        >
+          {s.message}
+        </div>
+      </div>
+    );
+  }
+
+  /** How far down the banner must move to be out of sight: its height and the inset below it. */
+  #offscreen(element: HTMLElement): string {
+    return `translateY(${element.offsetHeight + (parseFloat(getComputedStyle(element).bottom) || 0)}px)`;
+  }
+
+  #attach = (element: HTMLElement | null): void => {
+    this.#element = element;
+    if (!element || this.#slide) return;
+    this.#slide = element.animate([{ transform: this.#offscreen(element) }, { transform: 'none' }], { duration: slideMs, easing: slideEasing });
+    this.#timer = setTimeout(() => this.#countEnded(), this.settings.durationMs);
+  };
+
+  #countEnded(): void {
+    this.#timer = null;
+    const { navigator, route } = this.context;
+    if (!route.isActive) return;
+    // Under a later banner it goes at once; on top it pops, and the pop plays its slide-out.
+    if (navigator.routes[navigator.routes.length - 1] === route) navigator.pop();
+    else navigator.remove(route);
+  }
+
+  #slideOut(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    const element = this.#element;
+    const route = this.context.route;
+    if (!element) {
+      route.finishExit();
+      return;
+    }
+    this.#endDrag(element);
+    const from = getComputedStyle(element).transform;
+    this.#slide?.cancel();
+    element.style.transform = this.#offscreen(element);
+    this.#slide = element.animate([{ transform: from }, { transform: this.#offscreen(element) }], {
+      duration: slideMs,
+      easing: slideEasing,
+    });
+    this.#slide.onfinish = () => route.finishExit();
+  }
+
+  #resting(): boolean {
+    return !this.#leaving && this.mounted && this.#slide?.playState === 'finished';
+  }
+
+  #onPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (this.#drag || this.#leaving || !event.isPrimary) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    this.#drag = { pointerId: event.pointerId, startY: event.clientY, offset: 0, samples: [{ y: event.clientY, t: event.timeStamp }] };
+  };
+
+  #onPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
+    const drag = this.#drag;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    // It follows the finger downwards only; upwards it stays in place.
+    drag.offset = Math.max(0, event.clientY - drag.startY);
+    drag.samples = [...drag.samples.slice(-1), { y: event.clientY, t: event.timeStamp }];
+    // `translate` composes with the slide's `transform`, so a drag during a slide does not stop it.
+    event.currentTarget.style.translate = `0px ${drag.offset}px`;
+  };
+
+  #onPointerEnd = (event: ReactPointerEvent<HTMLElement>): void => {
+    const drag = this.#drag;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const element = event.currentTarget;
+    const [a, b] = drag.samples;
+    // A finger that stopped before it let go is not a fling, however fast it moved before.
+    const speed = a && b && b.t > a.t && event.timeStamp - b.t < 100 ? (b.y - a.y) / (b.t - a.t) : 0;
+    const farEnough = drag.offset > element.offsetHeight / 2 || (speed > flingSpeed && drag.offset > 0);
+    if (event.type === 'pointerup' && farEnough && this.#resting()) {
+      this.#drag = null;
+      // Gone at once, with no slide-out after it; its history entry goes with it.
+      this.context.navigator.remove(this.context.route);
+      return;
+    }
+    this.#endDrag(element);
+  };
+
+  /** Lets go of a drag, moving the banner back into place. */
+  #endDrag(element: HTMLElement): void {
+    const drag = this.#drag;
+    if (!drag) return;
+    this.#drag = null;
+    if (element.hasPointerCapture(drag.pointerId)) element.releasePointerCapture(drag.pointerId);
+    element.style.translate = '';
+    if (drag.offset > 0) element.animate([{ translate: `0px ${drag.offset}px` }, { translate: '0px 0px' }], { duration: returnMs, easing: slideEasing });
+  }
+}
