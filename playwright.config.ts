@@ -12,6 +12,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
+  // One results folder per build under test, so that parallel runs do not delete each other's downloads.
+  outputDir: `test-results/${process.env.TAVU_DIST ?? 'dist'}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
