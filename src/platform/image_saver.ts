@@ -86,9 +86,9 @@ const pictureExtensions = new Set(['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'apng', 
 
 const maxNameLength = 100;
 
-// Control characters, and the bidirectional overrides that can make "gpj.exe" read as "exe.jpg".
+// Control characters, and the bidirectional marks and overrides that can make "gpj.exe" read as "exe.jpg".
 // eslint-disable-next-line no-control-regex
-const unprintable = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const unprintable = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Path separators and the characters that Windows refuses in a name.
 const reserved = /[/\\:*?"<>|]/g;
 // Names that Windows takes for devices whatever their extension.
@@ -165,7 +165,9 @@ function activationAlive(startedAt: number): boolean {
 }
 
 function resolve(url: string | null): URL {
-  if (url === null || url.trim() === '') throw new PlatformException('invalid_url', 'no URL', null);
+  // Blank to a URL parser too, which drops C0 controls at both ends: "\u0000" would name this very page.
+  // eslint-disable-next-line no-control-regex
+  if (url === null || /^[\s\u0000-\u001f]*$/.test(url)) throw new PlatformException('invalid_url', 'no URL', null);
   let parsed: URL;
   try {
     parsed = new URL(url, document.baseURI);
