@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+import { categories } from './categories';
+import { GalleryState } from './gallery';
+import { StatefulScreen } from './platform/screen';
 
+/** The ABSTRACT gallery page: pushed by the dashboard, it fetches "abstract.json" once and shows it. */
 export class Abstract extends StatefulScreen {
   createState(): _AbstractState {
     return new _AbstractState();
   }
 }
 
-class _AbstractState extends ScreenState {
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+class _AbstractState extends GalleryState {
+  constructor() {
+    super(categories.abstract);
   }
 }

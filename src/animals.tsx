@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+import { categories } from './categories';
+import { GalleryState } from './gallery';
+import { StatefulScreen } from './platform/screen';
 
+/** The ANIMALS gallery page: pushed by the dashboard, it fetches "animals.json" once and shows it. */
 export class Animals extends StatefulScreen {
   createState(): _AnimalsState {
     return new _AnimalsState();
   }
 }
 
-class _AnimalsState extends ScreenState {
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+class _AnimalsState extends GalleryState {
+  constructor() {
+    super(categories.animals);
   }
 }

@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+import { categories } from './categories';
+import { GalleryState } from './gallery';
+import { StatefulScreen } from './platform/screen';
 
+/** The ARCHITECTURE gallery page: pushed by the dashboard, it fetches "architecture.json" once and shows it. */
 export class Architecture extends StatefulScreen {
   createState(): _ArchitectureState {
     return new _ArchitectureState();
   }
 }
 
-class _ArchitectureState extends ScreenState {
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+class _ArchitectureState extends GalleryState {
+  constructor() {
+    super(categories.architecture);
   }
 }

@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+import { categories } from './categories';
+import { GalleryState } from './gallery';
+import { StatefulScreen } from './platform/screen';
 
+/** The NATURE gallery page: pushed by the dashboard, it fetches "nature.json" once and shows it. */
 export class Nature extends StatefulScreen {
   createState(): _NatureState {
     return new _NatureState();
   }
 }
 
-class _NatureState extends ScreenState {
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+class _NatureState extends GalleryState {
+  constructor() {
+    super(categories.nature);
   }
 }

@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from './platform/screen';
+import { categories } from './categories';
+import { GalleryState } from './gallery';
+import { StatefulScreen } from './platform/screen';
 
+/** The OTHER gallery page: pushed by the dashboard, it fetches "other.json" once and shows it. */
 export class Other extends StatefulScreen {
   createState(): _OtherState {
     return new _OtherState();
   }
 }
 
-class _OtherState extends ScreenState {
-  build(): ReactNode {
-    return <main style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+class _OtherState extends GalleryState {
+  constructor() {
+    super(categories.other);
   }
 }

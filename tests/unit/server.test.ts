@@ -1,5 +1,5 @@
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { get, type Server } from 'node:http';
+import { get, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,7 +73,7 @@ describe('the static server', () => {
     ['br;q=1, gzip;q=0', null],
     ['identity', null],
   ])('compresses text for a client that accepts "%s" (%s)', async (acceptEncoding, expected) => {
-    const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
       get(`${base}/catalogue.json`, { headers: { 'Accept-Encoding': acceptEncoding } }, resolve).on('error', reject);
     });
     response.resume();

@@ -1,0 +1,136 @@
+/**
+ * The category gallery: the one implementation behind the five category pages. A page starts empty,
+ * fetches its catalogue once and fills its column when the records arrive.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import backArrow from '../assets/back.png?no-inline';
+import { fetchDetails, type Detail } from './data';
+import { designFont, designWidth, updateDesignUnits } from './design_units';
+import { GalleryEntry } from './gallery_entry';
+import { InkLayer, inkHandlers } from './gallery_ink';
+import { FullView } from './fullview';
+import { ScreenState, type BuildContext } from './platform/screen';
+import { argb, fontSize } from './platform/style';
+import { setSystemUIOverlayStyle } from './platform/system_bars';
+
+/** What sets one category's page apart from the others. */
+export interface GalleryCategory {
+  readonly title: string;
+  readonly catalogueFile: string;
+}
+
+const white = argb(0xffffffff);
+const black = argb(0xff000000);
+const backInk = inkHandlers(false);
+
+// Only a few screens' worth of entries beyond the visible ones: an entry is 8 px high until its picture
+// arrives, so a larger margin would start many more downloads at once.
+const overscanPx = { top: 200, bottom: 400 };
+
+const squareButton: CSSProperties = {
+  position: 'relative',
+  display: 'grid',
+  placeItems: 'center',
+  flex: 'none',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The state of a category page: its list of records, filled once by `initState`. */
+export abstract class GalleryState extends ScreenState {
+  /** Filled once, when the catalogue arrives; never emptied or replaced. */
+  readonly details: Detail[] = [];
+
+  constructor(private readonly category: GalleryCategory) {
+    super();
+  }
+
+  /** The page's catalogue, read by the shared reader. */
+  fetchDetails(): Promise<Detail[]> {
+    return fetchDetails(this.category.catalogueFile);
+  }
+
+  // No failure continuation on purpose: a failed catalogue ends in the report of unhandled errors and
+  // the page stays empty.
+  override initState(): void {
+    void this.fetchDetails().then((list) => {
+      // A page popped before the answer drops it: no append, no rebuild.
+      if (!this.mounted) return;
+      this.setState(() => {
+        // A loop, not push(...list): a spread of a very long catalogue would overflow the call stack.
+        for (const detail of list) this.details.push(detail);
+      });
+    });
+  }
+
+  // Stable, so that entries already built are not rebuilt on every build of the page.
+  readonly #open = (index: number): void => {
+    const d = this.details[index];
+    if (d) this.context.navigator.push(new FullView(d.image, d.title, d.author, d.thumb));
+  };
+
+  readonly #back = (): void => this.context.navigator.pop();
+
+  build(context: BuildContext): ReactNode {
+    updateDesignUnits(context);
+    // The title bar declares itself light: dark status-bar icons over its white.
+    setSystemUIOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: 'dark',
+      systemNavigationBarColor: 0x00000000,
+      systemNavigationBarIconBrightness: 'dark',
+    });
+    const square = designWidth(136);
+    const details = this.details;
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: white }}>
+        <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: white }}>
+          <div style={{ height: 56, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <button type="button" aria-label="Back" style={{ ...squareButton, width: square, height: square }} onClick={this.#back} {...backInk}>
+              <InkLayer />
+              <img
+                src={backArrow}
+                alt=""
+                draggable={false}
+                // brightness(0) takes every pixel to black and leaves its alpha: the arrow tinted black.
+                style={{ position: 'relative', display: 'block', height: designWidth(64), width: 'auto', filter: 'brightness(0)' }}
+              />
+            </button>
+            <h1
+              style={{
+                margin: 0,
+                fontFamily: 'Montserrat',
+                fontWeight: 400,
+                fontSize: fontSize(designFont(54)),
+                letterSpacing: 10,
+                color: black,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {this.category.title}
+            </h1>
+            <div aria-hidden="true" style={{ flex: 'none', width: square, height: square }} />
+          </div>
+        </header>
+        {/* The theme's end-of-list glow colour (0xFFFEFEFE) has no web counterpart: a web list stretches
+            or bounces at its ends in the browser's own way, with no colour to set. */}
+        <main style={{ flex: 1, minHeight: 0 }}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            totalCount={details.length}
+            increaseViewportBy={overscanPx}
+            itemContent={(index) => {
+              const detail = details[index];
+              return detail ? <GalleryEntry detail={detail} index={index} onOpen={this.#open} /> : null;
+            }}
+          />
+        </main>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,102 @@
+// Crafted catalogues and pictures for the gallery tests, served by request interception on the browser
+// context (a page route does not see the service worker's fetches).
+import type { BrowserContext, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+export interface CatalogueRecord {
+  readonly title: string | null;
+  readonly author: string | null;
+  readonly thumb: string | null;
+  readonly image: string | null;
+}
+
+/** A picture URL whose answer is a PNG of that size; a name containing "fail" is answered 404. */
+export function pictureUrl(width: number, height: number, name: string): string {
+  return `/pictures/t/${width}x${height}/${name}.png`;
+}
+
+/** Record i (1-based in its title) showing a picture of the given size. */
+export function record(i: number, width = 40, height = 10): CatalogueRecord {
+  return { title: `title ${i}`, author: `author ${i}`, thumb: pictureUrl(width, height, `p${i}`), image: `/pictures/t/full/p${i}.png` };
+}
+
+const pngs = new Map<string, Promise<Buffer>>();
+
+function png(width: number, height: number): Promise<Buffer> {
+  const key = `${width}x${height}`;
+  let made = pngs.get(key);
+  if (!made) {
+    made = sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 200 } } }).png().toBuffer();
+    pngs.set(key, made);
+  }
+  return made;
+}
+
+/** Serves every /pictures/t/ URL (of any origin matching `origin`); returns the paths asked for, in order. */
+export async function servePictures(context: BrowserContext, origin = '**'): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(`${origin}/pictures/t/**`, async (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url.pathname);
+    const size = /\/(\d+)x(\d+)\//.exec(url.pathname);
+    if (!size || url.pathname.includes('fail')) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'no such picture' });
+      return;
+    }
+    const body = await png(Number(size[1]), Number(size[2]));
+    // no-cache: a picture shown again must come from our picture cache, not from the HTTP cache.
+    await route.fulfill({ status: 200, contentType: 'image/png', body, headers: { 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' } });
+  });
+  return asked;
+}
+
+export interface CatalogueAnswer {
+  readonly status?: number;
+  readonly body: string;
+}
+
+/**
+ * Answers the catalogue `file` with the given answers in turn (the last one repeats) and counts the
+ * requests. An answer given as a promise is held back until it resolves.
+ */
+export async function serveCatalogue(
+  context: BrowserContext,
+  file: string,
+  ...answers: (CatalogueAnswer | Promise<CatalogueAnswer>)[]
+): Promise<{ readonly requests: () => number }> {
+  let requests = 0;
+  await context.route(`**/dorna5/wallpapers/master/${file}`, async (route) => {
+    const answer = await answers[Math.min(requests++, answers.length - 1)];
+    if (!answer) throw new Error('serveCatalogue needs an answer');
+    await route.fulfill({ status: answer.status ?? 200, contentType: 'application/json; charset=utf-8', body: answer.body });
+  });
+  return { requests: () => requests };
+}
+
+/** An answer holding `records`. */
+export function catalogue(records: readonly CatalogueRecord[]): CatalogueAnswer {
+  return { body: JSON.stringify(records) };
+}
+
+/** An answer held back until `release` is called. */
+export function heldBack(): { readonly answer: Promise<CatalogueAnswer>; release(answer: CatalogueAnswer): void } {
+  let release: (answer: CatalogueAnswer) => void = () => {};
+  const answer = new Promise<CatalogueAnswer>((resolve) => (release = resolve));
+  return { answer, release: (a) => release(a) };
+}
+
+/** The debug log's lines, as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the harness's category list; `open` then pushes a gallery onto it. */
+export async function openLauncher(page: Page): Promise<void> {
+  await page.goto('/tests/harness/harness.html?screen=gallery');
+  await page.getByRole('button', { name: 'NATURE' }).waitFor();
+}
+
+export const entries = (page: Page) => page.getByRole('button', { name: /^Open / });
+export const scroller = (page: Page) => page.locator('.tavu-route:not([inert])').getByTestId('virtuoso-scroller');
