@@ -1,0 +1,118 @@
+// The picture cache on the phone's disk: bounded however many pictures pass through it, and a full disk
+// costs only the caching, never the picture.
+import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { picture } from './fullview_support';
+import { catalogue, entries, serveCatalogue } from './gallery-fixtures';
+
+// As src/sw.ts names and bounds it.
+const cacheName = 'tavu-pictures-v1';
+const maxEntries = 1000;
+
+async function serveTinyPictures(context: BrowserContext, path: string): Promise<string[]> {
+  const body = await picture(2, 2, () => [0, 128, 255]);
+  const asked: string[] = [];
+  await context.route(`**${path}**`, (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: 'image/png', body, headers: { 'Cache-Control': 'no-store' } });
+  });
+  return asked;
+}
+
+async function controllingWorker(page: Page): Promise<Worker> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const worker = page.context().serviceWorkers()[0];
+  if (!worker) throw new Error('no service worker');
+  return worker;
+}
+
+const cachedPaths = (page: Page) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cacheName);
+
+test('5,000 distinct pictures leave at most the bound in the cache, the most recent ones', async ({ page, context }) => {
+  test.setTimeout(240_000);
+  const asked = await serveTinyPictures(context, '/pictures/bounds/');
+  await controllingWorker(page);
+  // Through the cached image view's own URL space, in batches as a long fling through a gallery would.
+  const failed = await page.evaluate(
+    async ({ total, batch }) => {
+      let failures = 0;
+      for (let start = 0; start < total; start += batch) {
+        await Promise.all(
+          Array.from({ length: Math.min(batch, total - start) }, async (_, k) => {
+            const url = `${location.origin}/pictures/bounds/${start + k}.png`;
+            const response = await fetch(`/picture-cache/?url=${encodeURIComponent(url)}`);
+            await response.arrayBuffer();
+            if (!response.ok) failures++;
+          }),
+        );
+      }
+      return failures;
+    },
+    { total: 5000, batch: 100 },
+  );
+  expect(failed).toBe(0);
+  expect(new Set(asked).size).toBe(5000);
+  // The expiration runs after each write, in the background: the bound holds once it has caught up.
+  await expect.poll(async () => (await cachedPaths(page)).length, { timeout: 60_000, intervals: [500] }).toBeLessThanOrEqual(maxEntries);
+  const kept = new Set(await cachedPaths(page));
+  const number = (i: number) => `/pictures/bounds/${i}.png`;
+  // The least recently used go first: the last batch is all there, the first thousand are all gone.
+  expect(Array.from({ length: 100 }, (_, k) => number(4900 + k)).filter((p) => !kept.has(p))).toEqual([]);
+  expect(Array.from({ length: 1000 }, (_, k) => number(k)).filter((p) => kept.has(p))).toEqual([]);
+  expect(kept.size).toBeGreaterThan(maxEntries / 2);
+});
+
+test('with the disk full, the gallery still shows its pictures from the network, and the cache recovers once there is room', async ({ page, context }) => {
+  const records = Array.from({ length: 4 }, (_, i) => ({ title: `full disk ${i}`, author: null, thumb: `/pictures/quota/${i}.png`, image: null }));
+  await serveCatalogue(context, 'nature.json', catalogue(records));
+  const asked = await serveTinyPictures(context, '/pictures/quota/');
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const worker = await controllingWorker(page);
+  // What goes unhandled inside the worker, where no page sees it.
+  await worker.evaluate(() => {
+    const scope = self as unknown as { workerErrors: string[] } & EventTarget;
+    scope.workerErrors = [];
+    scope.addEventListener('unhandledrejection', (e) => scope.workerErrors.push(`unhandled: ${String((e as PromiseRejectionEvent).reason)}`));
+    scope.addEventListener('error', (e) => scope.workerErrors.push(`error: ${(e as ErrorEvent).message}`));
+  });
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  // Less room than the app shell already takes: every write to the origin's storage now fails.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  expect(
+    await page.evaluate(async () => {
+      try {
+        await (await caches.open('quota-probe')).put('/quota-probe', new Response('x'));
+        return 'stored';
+      } catch (error) {
+        return (error as DOMException).name;
+      }
+    }),
+  ).toBe('QuotaExceededError');
+
+  await page.getByRole('button', { name: 'NATURE', exact: true }).tap({ timeout: 10_000 });
+  for (const i of records.keys()) {
+    await expect(entries(page).nth(i).locator('img')).toBeVisible();
+    expect(await entries(page).nth(i).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  }
+  expect(asked.sort()).toEqual(records.map((r) => r.thumb).sort());
+  expect(await cachedPaths(page)).toEqual([]);
+
+  // With room again the next pictures are kept as before.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  const kept = await page.evaluate(async () => {
+    const url = `${location.origin}/pictures/quota/later.png`;
+    return (await fetch(`/picture-cache/?url=${encodeURIComponent(url)}`)).status;
+  });
+  expect(kept).toBe(200);
+  await expect.poll(() => cachedPaths(page)).toEqual(['/pictures/quota/later.png']);
+
+  await page.waitForTimeout(500);
+  expect(pageErrors).toEqual([]);
+  expect(lines.filter((l) => l.startsWith('Unhandled error:'))).toEqual([]);
+  expect(await worker.evaluate(() => (self as unknown as { workerErrors: string[] }).workerErrors)).toEqual([]);
+});
