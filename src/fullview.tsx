@@ -7,6 +7,7 @@ import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/banner';
 import { debugPrint } from './platform/log';
 import { invokeMethod, PlatformException } from './platform/image_saver';
+import { resolvePictureUrl } from './platform/picture_url';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
 
@@ -23,16 +24,6 @@ export class FullView extends StatefulScreen {
 
   createState(): _FullViewState {
     return new _FullViewState(this.image, this.title, this.author, this.thumb);
-  }
-}
-
-// Root-relative picture URLs are the catalogue host's; the document's base is where that host is.
-function resolvePicture(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    return new URL(url, document.baseURI).href;
-  } catch {
-    return null;
   }
 }
 
@@ -53,7 +44,8 @@ class _FullViewState extends ScreenState {
 
   // Sizes come from the design units as the screen below last brought them up to date.
   build(context: BuildContext): ReactNode {
-    const picture = resolvePicture(this.thumb);
+    // Only a web picture reaches the <img>: a javascript: or data: value from a catalogue draws nothing.
+    const picture = resolvePictureUrl(this.thumb);
     const blur = 'blur(10px)';
     return (
       <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argb(0xffffffff) }}>

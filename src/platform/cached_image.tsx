@@ -5,6 +5,7 @@
  * URL elsewhere is never answered from it.
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { resolvePictureUrl } from './picture_url';
 import { pictureCachePath, serviceWorkerControls } from './service_worker';
 
 interface PictureSize {
@@ -20,19 +21,6 @@ const shownThisRun = new Map<string, PictureSize>();
 
 const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const fadeInTiming: KeyframeAnimationOptions = { duration: 500, easing: 'ease-in' };
-
-/** `url` resolved against the document, or null when it is missing, malformed or not http(s). */
-export function resolvePictureUrl(url: string | null): string | null {
-  if (url === null) return null;
-  let resolved: URL;
-  try {
-    // Not URL.canParse: Safari before 17 lacks it, and a throw here would take the whole page down.
-    resolved = new URL(url, document.baseURI);
-  } catch {
-    return null;
-  }
-  return resolved.protocol === 'https:' || resolved.protocol === 'http:' ? resolved.href : null;
-}
 
 function requestUrl(url: string): string {
   return serviceWorkerControls() ? `${pictureCachePath}?url=${encodeURIComponent(url)}` : url;
