@@ -10,7 +10,7 @@ import { Nature } from './nature';
 import { Other } from './other';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
-import { setSystemUIOverlayStyle } from './platform/system_bars';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
 
 // The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
 const pictures = import.meta.glob<string>('../assets/*.jpg', { eager: true, query: '?url', import: 'default' });
@@ -36,12 +36,7 @@ class _DashboardPageState extends ScreenState {
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);
     // The top bar declares itself light: dark status-bar icons over its white.
-    setSystemUIOverlayStyle({
-      statusBarColor: 0x00000000,
-      statusBarIconBrightness: 'dark',
-      systemNavigationBarColor: 0x00000000,
-      systemNavigationBarIconBrightness: 'dark',
-    });
+    setSystemUIOverlayStyle(darkIconsOverTransparentBars);
     const barHeight = designWidth(190);
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>

@@ -12,7 +12,7 @@ import { InkLayer, inkHandlers } from './gallery_ink';
 import { FullView } from './fullview';
 import { ScreenState, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
-import { setSystemUIOverlayStyle } from './platform/system_bars';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
 
 /** What sets one category's page apart from the others. */
 export interface GalleryCategory {
@@ -79,12 +79,7 @@ export abstract class GalleryState extends ScreenState {
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);
     // The title bar declares itself light: dark status-bar icons over its white.
-    setSystemUIOverlayStyle({
-      statusBarColor: 0x00000000,
-      statusBarIconBrightness: 'dark',
-      systemNavigationBarColor: 0x00000000,
-      systemNavigationBarIconBrightness: 'dark',
-    });
+    setSystemUIOverlayStyle(darkIconsOverTransparentBars);
     const square = designWidth(136);
     const details = this.details;
     return (

@@ -1,18 +1,13 @@
 import '../assets/fonts/fonts.css';
 import './platform/index.css';
 import { runApp, StatelessRoot, type AppConfig } from './platform/app';
-import { setSystemUIOverlayStyle } from './platform/system_bars';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
 import { SplashScreen } from './splash';
 
 /** The root: no state and no screen of its own. */
 export class Tavu extends StatelessRoot {
   build(): AppConfig {
-    setSystemUIOverlayStyle({
-      statusBarColor: 0x00000000,
-      statusBarIconBrightness: 'dark',
-      systemNavigationBarColor: 0x00000000,
-      systemNavigationBarIconBrightness: 'dark',
-    });
+    setSystemUIOverlayStyle(darkIconsOverTransparentBars);
     return {
       title: '',
       theme: { accentColor: 0xfffefefe },

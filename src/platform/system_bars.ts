@@ -10,6 +10,14 @@ export interface SystemUiOverlayStyle {
   readonly systemNavigationBarIconBrightness: 'dark' | 'light';
 }
 
+/** Transparent bars with dark icons: the request of every screen whose top is white. */
+export const darkIconsOverTransparentBars: SystemUiOverlayStyle = {
+  statusBarColor: 0x00000000,
+  statusBarIconBrightness: 'dark',
+  systemNavigationBarColor: 0x00000000,
+  systemNavigationBarIconBrightness: 'dark',
+};
+
 function meta(name: string): HTMLMetaElement {
   let element = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
   if (!element) {
