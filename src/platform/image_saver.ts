@@ -53,7 +53,7 @@ export function invokeMethod<M extends keyof Methods>(method: M, args: Parameter
 }
 
 function oneLine(text: string): string {
-  return text.replace(/[\r\n]+/g, ' ');
+  return text.replace(/[\r\n\u2028\u2029\u0085]+/g, ' ');
 }
 
 // ---------------------------------------------------------------------------------------------------------
