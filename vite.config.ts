@@ -1,53 +1,55 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The browser tests add a page of their own that opens any screen directly; it is never deployed.
-const withHarness = process.env.TAVU_HARNESS === '1';
-
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: {
-        // The app's identity for the browser: an install stays the same app if start_url ever changes.
-        id: '/',
-        name: 'Tavu',
-        short_name: 'Tavu',
-        description: 'Wallpapers for your phone, in five categories.',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
-        start_url: '/',
-        scope: '/',
-        lang: 'en-US',
-        dir: 'ltr',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+export default defineConfig(({ mode }): UserConfig => {
+  // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
+  // it is never deployed.
+  const withHarness = mode === 'harness' || process.env.TAVU_HARNESS === '1';
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: {
+          // The app's identity for the browser: an install stays the same app if start_url ever changes.
+          id: '/',
+          name: 'Tavu',
+          short_name: 'Tavu',
+          description: 'Wallpapers for your phone, in five categories.',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#ffffff',
+          background_color: '#ffffff',
+          start_url: '/',
+          scope: '/',
+          lang: 'en-US',
+          dir: 'ltr',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // The shell only: catalogues are never cached, and pictures go to the picture cache when seen.
+          globPatterns: ['index.html', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
+          globIgnores: ['**/harness*'],
+        },
+      }),
+    ],
+    build: {
+      // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.
+      assetsDir: 'static',
+      rollupOptions: {
+        input: withHarness
+          ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'tests/harness/harness.html') }
+          : { main: resolve(import.meta.dirname, 'index.html') },
       },
-      injectManifest: {
-        // The shell only: catalogues are never cached, and pictures go to the picture cache when seen.
-        globPatterns: ['index.html', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
-        globIgnores: ['**/harness*'],
-      },
-    }),
-  ],
-  build: {
-    // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.
-    assetsDir: 'static',
-    rollupOptions: {
-      input: withHarness
-        ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'tests/harness/harness.html') }
-        : { main: resolve(import.meta.dirname, 'index.html') },
     },
-  },
+  };
 });
