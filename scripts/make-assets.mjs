@@ -1057,16 +1057,16 @@ function planCategory(category) {
   for (let i = 0; i < perCategory; i++) {
     if (kindOrder.length === 0) kindOrder = r.shuffle(kinds);
     const kind = kindOrder.pop();
-    const spec = category.kinds[kind];
-    let palette = r.pick(spec.palettes);
+    const kindPlan = category.kinds[kind];
+    let palette = r.pick(kindPlan.palettes);
     let title = '';
-    if (spec.first && !firsts.has(kind)) {
-      title = spec.first;
+    if (kindPlan.first && !firsts.has(kind)) {
+      title = kindPlan.first;
       firsts.add(kind);
     } else {
       for (let attempt = 0; attempt < 100 && (title === '' || titles.has(title)); attempt++) {
-        palette = r.pick(spec.palettes);
-        title = `${r.pick(category.palettes[palette].words)} ${r.pick(spec.nouns)}`;
+        palette = r.pick(kindPlan.palettes);
+        title = `${r.pick(category.palettes[palette].words)} ${r.pick(kindPlan.nouns)}`;
       }
     }
     if (titles.has(title) || slugs.has(slug(title))) throw new Error(`No fresh title for ${category.id} ${kind}`);
