@@ -99,7 +99,8 @@ class _BannerState extends ScreenState {
             backdropFilter: blur,
             WebkitBackdropFilter: blur,
             color: argb(s.messageColor),
-            fontFamily: s.fontFamily,
+            // A family the app does not ship falls back to the app's default face, not the browser's serif.
+            fontFamily: `"${s.fontFamily}", var(--tavu-default-face)`,
             fontSize: `${s.fontSize}px`,
             textAlign: 'center',
             pointerEvents: 'auto',

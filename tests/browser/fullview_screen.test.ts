@@ -39,6 +39,8 @@ for (const viewport of [
       const banner = banners(page);
       await expect(banner).toHaveText('Download has started...');
       expect(await fontPx(banner)).toBeCloseTo(design(W, 54), 2);
+      // "Montserat" is not shipped: the message falls back to the app's default sans face, not to serif.
+      expect(await banner.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserat"?, .*sans-serif$/);
       // Across the full width, resting on the bottom edge (this window has no bottom inset).
       await expect.poll(async () => (await box(page, banner)).y + (await box(page, banner)).height).toBeCloseTo(H, 0);
       const bb = await box(page, banner);
