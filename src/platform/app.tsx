@@ -26,8 +26,6 @@ export abstract class StatelessRoot {
   abstract build(): AppConfig;
 }
 
-let navigator: Navigator | null = null;
-
 /** Attaches `root` to the document and shows its first screen. */
 export function runApp(root: StatelessRoot, container: HTMLElement): void {
   reportUnhandledErrors();
@@ -39,14 +37,8 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   html.dir = 'ltr';
   // The accent tints the browser's own controls; lists on the web bounce rather than glow.
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
-  navigator = new Navigator(config.home);
+  const navigator = new Navigator(config.home);
   installBackShortcuts(navigator);
   createRoot(container).render(<NavigatorView navigator={navigator} />);
   registerServiceWorker();
-}
-
-/** The app's navigation stack, for code outside any screen (tests, debugging). */
-export function appNavigator(): Navigator {
-  if (!navigator) throw new Error('runApp() has not run');
-  return navigator;
 }
