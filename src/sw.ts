@@ -12,6 +12,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { pictureCachePath } from './platform/picture_cache_path';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -19,7 +20,6 @@ declare const self: ServiceWorkerGlobalScope;
 // is deleted on activation below.
 const picturesCacheName = 'tavu-pictures-v1';
 const picturesCachePrefix = 'tavu-pictures-';
-const pictureCachePath = '/picture-cache/';
 
 // A new worker takes over at once, so that the first visit is controlled, and its pictures cached, without
 // waiting for every tab to close. Nothing of ours depends on which worker version served the page.

@@ -4,6 +4,7 @@
  * user: there a swipe from the left edge pops the top entry. Escape on a keyboard pops everywhere. Neither
  * ever pops the bottom screen, which would leave the app.
  */
+import { isAppleTouchDevice } from './device';
 import type { Navigator } from './navigator';
 
 /** A swipe must start this close to the left edge (logical pixels)... */
@@ -16,9 +17,7 @@ const maxSlope = 0.5;
 function isIosStandalone(win: Window): boolean {
   const nav = win.navigator as { standalone?: boolean } & globalThis.Navigator;
   if (nav.standalone === true) return true;
-  // iPadOS presents itself as a Mac; its touch points give it away.
-  const appleTouch = /iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1);
-  return appleTouch && win.matchMedia('(display-mode: standalone)').matches;
+  return isAppleTouchDevice(nav) && win.matchMedia('(display-mode: standalone)').matches;
 }
 
 /** Installs the shortcuts on `win`; returns their removal. */

@@ -6,7 +6,8 @@
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { resolvePictureUrl } from './picture_url';
-import { pictureCachePath, serviceWorkerControls } from './service_worker';
+import { pictureCachePath } from './picture_cache_path';
+import { serviceWorkerControls } from './service_worker';
 
 interface PictureSize {
   readonly width: number;

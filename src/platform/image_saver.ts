@@ -11,6 +11,7 @@
  * - A cross-origin picture whose host sends no CORS headers cannot be read by script at all; it is opened
  *   in a tab of its own, where the user can long-press it to save it.
  */
+import { isAppleTouchDevice } from './device';
 
 /** A failure of the saver, as the native side would report it: a code, a message and optional details. */
 export class PlatformException extends Error {
@@ -153,11 +154,6 @@ export function fileNameFor(url: URL, contentType: string | null): string {
 const revokeAfterMs = 60_000;
 /** Transient user activation lasts about 5 s; where it cannot be read, this much of it is assumed left. */
 const assumedActivationMs = 4_000;
-
-function isAppleTouchDevice(): boolean {
-  // iPadOS presents itself as a Mac; its touch points give it away.
-  return /iPhone|iPad|iPod/.test(navigator.userAgent) || (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1);
-}
 
 function activationAlive(startedAt: number): boolean {
   const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;

@@ -5,9 +5,6 @@
 import { Workbox } from 'workbox-window';
 import { debugPrint } from './log';
 
-/** The URL space that the worker answers from its picture cache; see src/sw.ts. */
-export const pictureCachePath = '/picture-cache/';
-
 /** Registers the service worker once the first screen is up; a failure is logged, never shown. */
 export function registerServiceWorker(): void {
   // Vite's dev server has no built worker to register, and an insecure origin may not register one.
