@@ -1,34 +1,49 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium } from './scripts/browsers.mjs';
+import type { EngineName } from './tests/engines/engine';
 
 const port = Number(process.env.TAVU_TEST_PORT ?? 4391);
+const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
 
-export default defineConfig({
-  testDir: 'tests/browser',
+// The tests under tests/engines run in each engine that phones have; those under tests/browser use
+// Playwright's own Chromium page (request interception, a held clock, CDP) and run there only.
+const engine = (name: EngineName) => ({ name, testDir: 'tests/engines', use: { engineName: name } });
+
+export default defineConfig<object, { engineName: EngineName }>({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
+  workers,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  forbidOnly: !!process.env.CI,
+  reporter: [['list'], ['./tests/engines/summary_reporter.ts']],
   // One results folder per build under test, so that parallel runs do not delete each other's downloads.
   outputDir: `test-results/${process.env.TAVU_DIST ?? 'dist'}`,
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    browserName: 'chromium',
-    // A phone held upright.
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    launchOptions: {
-      executablePath: findChromium(),
-      // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
-      args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
+  projects: [
+    {
+      name: 'chromium-only',
+      testDir: 'tests/browser',
+      use: {
+        baseURL: `http://127.0.0.1:${port}`,
+        browserName: 'chromium',
+        // A phone held upright.
+        viewport: { width: 360, height: 740 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        launchOptions: {
+          executablePath: findChromium(),
+          // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
+          args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
+        },
+      },
     },
-  },
+    engine('chromium'),
+    engine('firefox'),
+    engine('webkit'),
+  ],
   webServer: {
     command: 'node scripts/serve.mjs',
     env: { PORT: String(port) },

@@ -87,8 +87,9 @@ class _SplashScreenState extends ScreenState {
         {/* The brand layer spans the full height, status bar included: the text is centred on that. */}
         <div style={{ position: 'absolute', left: 0, top: 0 }}>
           <Shimmer base={0xff00bcd4} highlight={0xffe91e63} period={1200} width={width} height={height}>
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              {/* No colour of its own: the default text colour, black, is what the shimmer recolours. */}
+            {/* In the layer's flow, so that its text is what the shimmer's gradient is clipped to. */}
+            <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+              {/* No colour of its own: the shimmer gives the glyphs theirs. */}
               <h1
                 style={{
                   margin: 0,

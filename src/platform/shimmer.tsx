@@ -1,15 +1,19 @@
 /**
- * The shimmer: a layer whose drawn pixels are recoloured by a gradient band that sweeps from left to
- * right, once per period, for as long as the layer is shown.
+ * The shimmer: a layer whose text is recoloured by a gradient band that sweeps from left to right, once
+ * per period, for as long as the layer is shown.
  *
  * The band is a rectangle 3W x H whose left edge runs from -2W to 0; its gradient's axis goes from the
- * rectangle's top-left corner to the midpoint of its right edge. It moves by a CSS animation of a
- * transform, so the compositor runs it and no script wakes per frame.
+ * rectangle's top-left corner to the midpoint of its right edge.
  *
- * The recolouring is a `screen` blend of the band over the layer's own pixels on white: white stays
- * white, black takes the band's colour, and a glyph edge of coverage a becomes a * band + (1 - a) *
- * white, which is what compositing the band source-in onto the layer and the result onto a white page
- * gives. Children must therefore draw in black (the default text colour) and the layer must sit on white.
+ * The recolouring is the gradient as the layer's background, clipped to the text of the layer and its
+ * in-flow descendants, with the text itself transparent: each glyph pixel shows the gradient at the
+ * glyph's own coverage, and everything else stays as it was. That is source-in compositing of the
+ * gradient onto the text, and every engine draws it the same way; a blend mode over an animated layer
+ * is not (WebKit's compositor drops the blend once the layer moves). Only text is recoloured, so the
+ * children must be text that sets no colour of its own.
+ *
+ * The sweep is a CSS animation of the background's position: no script runs per frame, and each frame
+ * costs the browser a style update and a repaint of the text's pixels only.
  */
 import type { ReactNode } from 'react';
 import './shimmer.css';
@@ -48,23 +52,17 @@ export function shimmerGradient(base: number, highlight: number, width: number, 
 
 export function Shimmer({ base, highlight, period, width, height, children }: ShimmerProps): ReactNode {
   return (
-    <div style={{ position: 'relative', width, height, overflow: 'hidden', isolation: 'isolate', background: '#ffffff' }}>
+    <div
+      className="tavu-shimmer"
+      style={{
+        width,
+        height,
+        overflow: 'hidden',
+        backgroundImage: shimmerGradient(base, highlight, width, height),
+        animationDuration: `${period}ms`,
+      }}
+    >
       {children}
-      <div
-        aria-hidden="true"
-        className="tavu-shimmer-band"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '-200%',
-          width: '300%',
-          height: '100%',
-          pointerEvents: 'none',
-          background: shimmerGradient(base, highlight, width, height),
-          mixBlendMode: 'screen',
-          animationDuration: `${period}ms`,
-        }}
-      />
     </div>
   );
 }

@@ -1,0 +1,53 @@
+// Firefox ESR (Gecko) over WebDriver BiDi, through puppeteer-core: no geckodriver is needed, and none
+// could be downloaded here. Differences from the other engines, from the driver and not from the app:
+// - a BiDi touch drag does not scroll, so scrolling is done with the wheel in every engine;
+// - its screenshot leaves out backdrop-filter, so no test here judges a blur by Firefox's pixels.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { findFirefox } from '../../scripts/browsers.mjs';
+import { decodePng, downloadFolder, phone, type Engine } from './engine';
+
+export async function openFirefox(): Promise<Engine> {
+  const profile = await mkdtemp(join(tmpdir(), 'tavu-firefox-'));
+  const folder = await downloadFolder();
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: findFirefox(),
+    headless: true,
+    userDataDir: profile,
+    extraPrefsFirefox: {
+      // Saves land in the test's folder without a dialog.
+      'browser.download.folderList': 2,
+      'browser.download.dir': folder.path,
+      'browser.download.useDownloadDir': true,
+      'browser.download.always_ask_before_handling_new_types': false,
+      'browser.download.alwaysOpenPanel': false,
+      'intl.accept_languages': 'en-US',
+    },
+  });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport({ ...phone, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  return {
+    name: 'firefox',
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    // A same-document back is not a navigation that puppeteer waits for: ask and let the test wait on
+    // what it expects to see.
+    back: () => page.evaluate('void 0').then(() => void page.goBack({ timeout: 1000 }).catch(() => {})),
+    evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    tap: (x, y) => page.touchscreen.tap(x, y),
+    async wheel(x, y, deltaY) {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel({ deltaY });
+    },
+    screenshot: async () => decodePng(Buffer.from(await page.screenshot()), phone.width),
+    downloads: () => folder.finished(),
+    async close() {
+      await browser.close();
+      await rm(profile, { recursive: true, force: true });
+      await folder.remove();
+    },
+  };
+}
