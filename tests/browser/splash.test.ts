@@ -65,8 +65,8 @@ async function openHeldSplash(page: Page): Promise<void> {
   });
 }
 
-/** Pauses the running shimmer at progress p (a still one is left as it is) and shows or hides its band. */
-async function shimmerAt(page: Page, p: number | null, bandVisible: boolean): Promise<void> {
+/** Pauses the running shimmer at progress p (a still one is left as it is) and shows or hides its gradient. */
+async function shimmerAt(page: Page, p: number | null, gradientVisible: boolean): Promise<void> {
   await page.evaluate(
     ({ time, visible }) => {
       if (time !== null) {
@@ -75,12 +75,19 @@ async function shimmerAt(page: Page, p: number | null, bandVisible: boolean): Pr
         animation.pause();
         animation.currentTime = time;
       }
-      // The band is the layer drawn in the screen blend over the brand.
-      const band = [...document.querySelectorAll<HTMLElement>('main *')].find((el) => getComputedStyle(el).mixBlendMode === 'screen');
-      if (!band) throw new Error('no shimmer band');
-      band.style.visibility = visible ? 'visible' : 'hidden';
+      // Without its gradient the layer draws its text in plain black, showing each glyph's coverage.
+      const layer = document.querySelector<HTMLElement>('.tavu-shimmer');
+      if (!layer) throw new Error('no shimmer layer');
+      if (!visible) {
+        layer.dataset.gradient = layer.style.backgroundImage;
+        layer.style.backgroundImage = 'none';
+        layer.style.color = '#000000';
+      } else if (layer.dataset.gradient !== undefined) {
+        layer.style.backgroundImage = layer.dataset.gradient;
+        layer.style.color = '';
+      }
     },
-    { time: p === null ? null : p * period, visible: bandVisible },
+    { time: p === null ? null : p * period, visible: gradientVisible },
   );
   await page.waitForTimeout(100);
 }

@@ -19,12 +19,15 @@ export interface AppServer {
   readonly requests: readonly string[];
   /** Answers `path` (no query) with `answer` from now on. */
   serve(path: string, answer: Answer): void;
+  /** Adds a stylesheet of the test's to every page, before the app's own: the user's settings, say. */
+  userStyle(css: string): void;
   /** Holds every answer whose path matches until the returned function is called. */
   hold(pattern: RegExp): () => void;
   close(): Promise<void>;
 }
 
 const probePath = '/__tavu-probe.js';
+const userStylePath = '/__tavu-user.css';
 
 // Runs first in every page: whatever the page does wrong later is kept where the test can read it.
 const probe = `(() => {
@@ -45,6 +48,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
   const served = new Map<string, Answer>();
   const holds: { pattern: RegExp; released: Promise<void> }[] = [];
   const requests: string[] = [];
+  let userCss: string | null = null;
   const upstreamUrl = new URL(upstream);
 
   const answer = (response: ServerResponse, a: Answer) => {
@@ -66,7 +70,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
       const chunks: Buffer[] = [];
       incoming.on('data', (c: Buffer) => chunks.push(c));
       incoming.on('end', () => {
-        const html = Buffer.concat(chunks).toString('utf8').replace(/<head>/i, `<head><script src="${probePath}"></script>`);
+        const html = Buffer.concat(chunks).toString('utf8').replace(/<head>/i, `<head><script src="${probePath}"></script>${userCss === null ? '' : `<link rel="stylesheet" href="${userStylePath}">`}`);
         const headers = { ...incoming.headers };
         delete headers['content-length'];
         response.writeHead(incoming.statusCode ?? 502, headers);
@@ -84,6 +88,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
     const held = holds.filter((h) => h.pattern.test(path)).map((h) => h.released);
     void Promise.all(held).then(() => {
       if (path === probePath) return answer(response, { type: 'text/javascript', body: probe });
+      if (path === userStylePath) return answer(response, { type: 'text/css', body: userCss ?? '' });
       const own = served.get(path);
       if (own) return answer(response, own);
       proxy(request, response);
@@ -96,6 +101,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
     origin: `http://127.0.0.1:${address.port}`,
     requests,
     serve: (path, a) => served.set(path, a),
+    userStyle: (css) => void (userCss = css),
     hold(pattern) {
       let release = () => {};
       holds.push({ pattern, released: new Promise<void>((resolve) => (release = resolve)) });

@@ -13,8 +13,8 @@ export async function openChromium(browser: Browser): Promise<Engine> {
   });
   return {
     name: 'chromium',
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
+    goto: async (url) => void (await page.goto(url, { waitUntil: 'domcontentloaded' })),
+    reload: async () => void (await page.reload({ waitUntil: 'domcontentloaded' })),
     back: async () => void (await page.goBack({ waitUntil: 'commit' })),
     evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     tap: (x, y) => page.touchscreen.tap(x, y),

@@ -31,8 +31,10 @@ export async function openFirefox(): Promise<Engine> {
   await page.setViewport({ ...phone, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
   return {
     name: 'firefox',
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
+    // Not the load event: the splash fetches the dashboard's code after its first paint, and a test may
+    // hold that back.
+    goto: async (url) => void (await page.goto(url, { waitUntil: 'domcontentloaded' })),
+    reload: async () => void (await page.reload({ waitUntil: 'domcontentloaded' })),
     // A same-document back is not a navigation that puppeteer waits for: ask and let the test wait on
     // what it expects to see.
     back: () => page.evaluate('void 0').then(() => void page.goBack({ timeout: 1000 }).catch(() => {})),

@@ -90,3 +90,13 @@ export async function savedFiles(engine: Engine, n: number, timeout = 10_000): P
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Runs `fn` in the page with JSON arguments; `fn` must stand alone (it is sent as source). */
+export function run<T, A extends unknown[]>(engine: Engine, fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+  return engine.evaluate<T>(`(${fn.toString()})(...${JSON.stringify(args)})`);
+}
+
+/** Starts loading `url` without waiting for it to load: for a page whose scripts a test holds back. */
+export async function startLoading(engine: Engine, url: string): Promise<void> {
+  await engine.evaluate(`void setTimeout(() => location.assign(${JSON.stringify(url)}), 0)`);
+}

@@ -78,13 +78,14 @@ export async function startWebKitHost(workerIndex: number): Promise<WebKitHost> 
 export function readXwd(dump: Buffer): { data: Buffer; width: number; height: number } {
   const field = (i: number) => dump.readUInt32BE(i * 4);
   const [headerSize, width, height, byteOrder, bitsPerPixel, bytesPerLine, ncolors] = [field(0), field(4), field(5), field(7), field(11), field(12), field(19)];
-  if (bitsPerPixel !== 32) throw new Error(`xwd: ${bitsPerPixel} bits per pixel, not 32`);
+  if (bitsPerPixel !== 24 && bitsPerPixel !== 32) throw new Error(`xwd: ${bitsPerPixel} bits per pixel`);
+  const bytes = bitsPerPixel / 8;
   const start = headerSize + ncolors * 12;
   const data = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const at = start + y * bytesPerLine + x * 4;
-      const value = byteOrder === 0 ? dump.readUInt32LE(at) : dump.readUInt32BE(at);
+      const at = start + y * bytesPerLine + x * bytes;
+      const value = byteOrder === 0 ? dump.readUIntLE(at, 3) : dump.readUIntBE(at + bytes - 3, 3);
       data.set([(value >> 16) & 255, (value >> 8) & 255, value & 255], (y * width + x) * 3);
     }
   }
@@ -104,9 +105,12 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
     return reply.value;
   };
   const created = await call<{ sessionId: string }>('POST', '/session', {
-    capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } } },
+    // Commands do not wait for a page to load: a test may hold its scripts back, and waits for what it expects.
+    capabilities: { alwaysMatch: { pageLoadStrategy: 'none', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } } },
   });
   const session = `/session/${created.sessionId}`;
+  // A script that never answers (its page went away under it) fails fast and is asked again.
+  await call('POST', `${session}/timeouts`, { script: 5000 });
   await call('POST', `${session}/window/rect`, { x: 0, y: 0, width: windowWidth, height: windowHeight });
   const before = new Set(await readdir(host.home));
   const device = (v: number) => Math.round(v * zoom);
@@ -121,10 +125,25 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
     return result.ok as T;
   };
 
+  const loaded = async (condition: string) => {
+    const until = Date.now() + 30_000;
+    while (!(await evaluate<boolean>(`${condition} && document.readyState === 'complete'`).catch(() => false))) {
+      if (Date.now() > until) throw new Error(`the page did not load: ${condition}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
   return {
     name: 'webkit',
-    goto: async (url) => void (await call('POST', `${session}/url`, { url })),
-    reload: async () => void (await call('POST', `${session}/refresh`, {})),
+    async goto(url) {
+      await call('POST', `${session}/url`, { url });
+      await loaded(`location.href === ${JSON.stringify(url)}`);
+    },
+    async reload() {
+      await evaluate(`void (window.__tavuReloading = true)`);
+      await call('POST', `${session}/refresh`, {});
+      await loaded(`!window.__tavuReloading`);
+    },
     back: async () => void (await call('POST', `${session}/back`, {})),
     evaluate,
     async tap(x, y) {

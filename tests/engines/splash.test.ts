@@ -1,0 +1,184 @@
+// The splash as a person sees it, in each engine: where its texts stand, the shimmer's colours on the
+// brand and nowhere else, and the first frame that the app's own splash replaces without a visible change.
+import type { Engine } from './engine';
+import { expect, test } from './fixture';
+import { count, rectOf, run, startLoading } from './page';
+import { distance, highlight, inkBox, interior, isBlack, isWhite, period, pixel, shimmerColour } from './pixels';
+
+/** Keeps the splash on screen: it replaces itself only once the dashboard's code has arrived. */
+const holdDashboard = (app: { server: { hold(p: RegExp): () => void } }) => app.server.hold(/^\/static\/dashboard-[^/]*\.js$/);
+
+async function fontsReady(engine: Engine): Promise<void> {
+  await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban'), document.fonts.load('12px Montserrat')]).then(() => document.fonts.ready)`);
+}
+
+/**
+ * Pauses the shimmer at progress p (null leaves it as it is) and shows or hides its gradient: without
+ * it the layer draws its text in plain black, which shows each glyph's coverage. Resolves two frames on.
+ */
+function shimmerAt(engine: Engine, p: number | null, gradientVisible: boolean): Promise<void> {
+  return run(
+    engine,
+    (time: number | null, visible: boolean) => {
+      if (time !== null) {
+        const animation = document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'tavu-shimmer');
+        if (!animation) throw new Error('no shimmer animation');
+        animation.pause();
+        animation.currentTime = time;
+      }
+      const layer = document.querySelector<HTMLElement>('.tavu-shimmer');
+      if (!layer) throw new Error('no shimmer layer');
+      if (!visible) {
+        layer.dataset.gradient = layer.style.backgroundImage;
+        layer.style.backgroundImage = 'none';
+        layer.style.color = '#000000';
+      } else if (layer.dataset.gradient !== undefined) {
+        layer.style.backgroundImage = layer.dataset.gradient;
+        layer.style.color = '';
+      }
+      return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    },
+    p === null ? null : p * period,
+    gradientVisible,
+  );
+}
+
+test('the brand is centred on the full height, the credit line 16 px above the bottom, sized in design units', async ({ app }) => {
+  const { engine } = app;
+  holdDashboard(app);
+  await engine.goto(app.url('/'));
+  await fontsReady(engine);
+  const unit = 360 / 1440;
+  const brand = await rectOf(engine, 'heading', 'Tavu');
+  const credit = await rectOf(engine, 'text', 'dorna5 ★ design');
+  expect(brand.x + brand.width / 2).toBeCloseTo(180, 0);
+  expect(brand.y + brand.height / 2).toBeCloseTo(370, 0);
+  // Within half a pixel: WebKit here lays out at a zoom of 447 / 360.
+  expect(credit.y + credit.height).toBeCloseTo(740 - 16, 0);
+  expect(credit.x + credit.width / 2).toBeCloseTo(180, 0);
+  const sizes = await engine.evaluate<number[]>(`['h1', 'p'].map((s) => parseFloat(getComputedStyle(document.querySelector('main ' + s)).fontSize))`);
+  expect(sizes[0]).toBeCloseTo(unit * 300, 2);
+  expect(sizes[1]).toBeCloseTo(unit * 48, 2);
+});
+
+for (const p of [0.45, 0.62]) {
+  test(`the shimmer colours the brand's glyphs by the gradient, and only them, at progress ${p}`, async ({ app }) => {
+    const { engine } = app;
+    holdDashboard(app);
+    await engine.goto(app.url('/'));
+    await rectOf(engine, 'heading', 'Tavu');
+    await fontsReady(engine);
+    const credit = await rectOf(engine, 'text', 'dorna5 ★ design');
+
+    await shimmerAt(engine, p, false);
+    const plain = await engine.screenshot();
+    await shimmerAt(engine, null, true);
+    const shimmered = await engine.screenshot();
+    const scale = plain.scale;
+    const creditTop = Math.floor(credit.y * scale) - 2;
+
+    let glyphPixels = 0;
+    let worst = 0;
+    let nearHighlight = 0;
+    let stainedBackground = 0;
+    for (let j = 1; j < creditTop; j++) {
+      for (let i = 1; i < plain.width - 1; i++) {
+        if (isWhite(pixel(plain, i, j))) {
+          if (!isWhite(pixel(shimmered, i, j))) stainedBackground++;
+          continue;
+        }
+        // Interior glyph pixels only: an edge pixel blends with the white around it.
+        if (!interior(plain, i, j, isBlack)) continue;
+        glyphPixels++;
+        const want = shimmerColour((i + 0.5) / scale, (j + 0.5) / scale, p, 360, 740);
+        worst = Math.max(worst, distance(pixel(shimmered, i, j), want));
+        if (distance(want, highlight) < 80) nearHighlight++;
+      }
+    }
+    // The brand is there, and drawn: at 1.24 device pixels per CSS pixel (WebKit here) it has fewer.
+    expect(glyphPixels).toBeGreaterThan(300);
+    // The phase puts part of the highlight on the text, so the comparison is not of the base colour alone.
+    expect(nearHighlight).toBeGreaterThan(50);
+    expect(worst).toBeLessThanOrEqual(6);
+    expect(stainedBackground).toBe(0);
+
+    // The credit line is outside the shimmer: black on white, no colour in it.
+    let darkest = 255;
+    let coloured = 0;
+    for (let j = creditTop; j < Math.ceil((credit.y + credit.height) * scale); j++) {
+      for (let i = Math.floor(credit.x * scale); i < Math.ceil((credit.x + credit.width) * scale); i++) {
+        const c = pixel(shimmered, i, j);
+        if (Math.max(...c) - Math.min(...c) > 2) coloured++;
+        darkest = Math.min(darkest, c[0]);
+      }
+    }
+    expect(coloured).toBe(0);
+    expect(darkest).toBeLessThan(10);
+  });
+}
+
+for (const rootFontSize of [16, 20]) {
+  test(`the first frame is drawn before the app's script and goes when the splash takes its place, unchanged, at a ${rootFontSize} px text size`, async ({ app }) => {
+    const { engine, server } = app;
+    holdDashboard(app);
+    // The user's text size: browsers put it in the root font size.
+    server.userStyle(`html { font-size: ${rootFontSize}px }`);
+    const releaseApp = server.hold(/^\/static\/main-[^/]*\.js$/);
+    await engine.goto(app.url('/robots.txt'));
+    await startLoading(engine, app.url('/'));
+    // While the app's script is held, the page is not asked anything: Firefox's driver and WebKit's
+    // answer no script until the document has loaded. What the server was asked for says how far it got.
+    const until = Date.now() + 10_000;
+    while (!['/static/main-', '/static/Marhaban-', '/static/Montserrat-Regular-'].every((p) => server.requests.some((r) => r.startsWith(p)))) {
+      if (Date.now() > until) throw new Error(`the first frame's files were not asked for: ${server.requests.join(' ')}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // Nothing in the page to wait on: time for the fonts to arrive and the frame to be drawn.
+    await new Promise((r) => setTimeout(r, 1000));
+    const before = await engine.screenshot();
+
+    releaseApp();
+    await rectOf(engine, 'heading', 'Tavu');
+    await fontsReady(engine);
+    // The sweep's first frame: the brand in the base colour alone.
+    await shimmerAt(engine, 0, true);
+    const after = await engine.screenshot();
+    // Once the app draws, its splash is all there is: one credit line, no first frame beneath.
+    expect(await count(engine, 'text', 'dorna5 ★ design')).toBe(1);
+    expect(await engine.evaluate<number>(`document.querySelectorAll('.tavu-first-frame').length`)).toBe(0);
+
+    const credit = await rectOf(engine, 'text', 'dorna5 ★ design');
+    const creditTop = Math.floor(credit.y * before.scale) - 2;
+    if (inkBox(before, 0, before.height).right < 0) {
+      // WebKit paints nothing until a page is "visually non-empty" (a few hundred characters or an image)
+      // or its parsing, deferred scripts included, is done: the app draws in that same first paint, so
+      // there the first frame is never seen, and it cannot differ from the splash either.
+      expect(engine.name).toBe('webkit');
+      test.info().annotations.push({ type: 'webkit', description: 'no paint before the app draws: the first frame is not seen' });
+      return;
+    }
+    // Where the ink lies, above the credit line and below: a second copy of either would widen its box.
+    for (const [from, to] of [[0, creditTop], [creditTop, before.height]] as const) {
+      const drawn = inkBox(before, from, to);
+      expect(drawn.right - drawn.left).toBeGreaterThan(80);
+      const now = inkBox(after, from, to);
+      for (const side of ['left', 'right', 'top', 'bottom'] as const) expect(Math.abs(now[side] - drawn[side])).toBeLessThanOrEqual(1);
+    }
+    // Inside the glyphs the colours agree: cyan above, black below. Edge pixels are left out: text is
+    // rasterised with a contrast that depends on its colour.
+    let inside = 0;
+    let worst = 0;
+    for (let j = 1; j < before.height - 1; j++) {
+      for (let i = 1; i < before.width - 1; i++) {
+        const c = pixel(before, i, j);
+        if (isWhite(c) || !interior(before, i, j, (d) => distance(d, c) < 8)) continue;
+        inside++;
+        worst = Math.max(worst, distance(c, pixel(after, i, j)));
+      }
+    }
+    expect(inside).toBeGreaterThan(800);
+    expect(worst).toBeLessThanOrEqual(6);
+    expect(distance(pixel(after, Math.round(180 * after.scale), Math.round(10 * after.scale)), [255, 255, 255])).toBe(0);
+  });
+}
+
