@@ -124,7 +124,9 @@ for (const rootFontSize of [16, 20]) {
     // The user's text size: browsers put it in the root font size.
     server.userStyle(`html { font-size: ${rootFontSize}px }`);
     const releaseApp = server.hold(/^\/static\/main-[^/]*\.js$/);
-    await engine.goto(app.url('/robots.txt'));
+    // From a blank page: an engine that keeps showing the page before (WebKit does) then shows white.
+    server.serve('/blank.html', { type: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' });
+    await engine.goto(app.url('/blank.html'));
     await startLoading(engine, app.url('/'));
     // While the app's script is held, the page is not asked anything: Firefox's driver and WebKit's
     // answer no script until the document has loaded. What the server was asked for says how far it got.
@@ -133,9 +135,14 @@ for (const rootFontSize of [16, 20]) {
       if (Date.now() > until) throw new Error(`the first frame's files were not asked for: ${server.requests.join(' ')}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    // Nothing in the page to wait on: time for the fonts to arrive and the frame to be drawn.
-    await new Promise((r) => setTimeout(r, 1000));
-    const before = await engine.screenshot();
+    // Nothing in the page to wait on: the frame is taken once it holds still (its fonts have arrived).
+    let before = await engine.screenshot();
+    for (let tries = 0; tries < 30; tries++) {
+      await new Promise((r) => setTimeout(r, 300));
+      const next = await engine.screenshot();
+      if (next.data.equals(before.data)) break;
+      before = next;
+    }
 
     releaseApp();
     await rectOf(engine, 'heading', 'Tavu');
@@ -148,17 +155,19 @@ for (const rootFontSize of [16, 20]) {
     expect(await engine.evaluate<number>(`document.querySelectorAll('.tavu-first-frame').length`)).toBe(0);
 
     const credit = await rectOf(engine, 'text', 'dorna5 ★ design');
+    // The top rows are left out: a browser's own load indicator may lie over the page's edge there.
+    const top = Math.ceil(6 * before.scale);
     const creditTop = Math.floor(credit.y * before.scale) - 2;
-    if (inkBox(before, 0, before.height).right < 0) {
-      // WebKit paints nothing until a page is "visually non-empty" (a few hundred characters or an image)
-      // or its parsing, deferred scripts included, is done: the app draws in that same first paint, so
-      // there the first frame is never seen, and it cannot differ from the splash either.
+    if (inkBox(before, top, before.height).right < 0) {
+      // WebKit keeps the page before on screen until the new one is "visually non-empty" (a few hundred
+      // characters or an image) or parsed, deferred scripts included: the app draws in that same first
+      // paint, so there the first frame is never seen, and cannot differ from the splash either.
       expect(engine.name).toBe('webkit');
       test.info().annotations.push({ type: 'webkit', description: 'no paint before the app draws: the first frame is not seen' });
       return;
     }
     // Where the ink lies, above the credit line and below: a second copy of either would widen its box.
-    for (const [from, to] of [[0, creditTop], [creditTop, before.height]] as const) {
+    for (const [from, to] of [[top, creditTop], [creditTop, before.height]] as const) {
       const drawn = inkBox(before, from, to);
       expect(drawn.right - drawn.left).toBeGreaterThan(80);
       const now = inkBox(after, from, to);
@@ -168,7 +177,7 @@ for (const rootFontSize of [16, 20]) {
     // rasterised with a contrast that depends on its colour.
     let inside = 0;
     let worst = 0;
-    for (let j = 1; j < before.height - 1; j++) {
+    for (let j = top; j < before.height - 1; j++) {
       for (let i = 1; i < before.width - 1; i++) {
         const c = pixel(before, i, j);
         if (isWhite(c) || !interior(before, i, j, (d) => distance(d, c) < 8)) continue;
