@@ -1,6 +1,7 @@
 // A small static server for the built app and its sample catalogue host: one folder, served with the
 // headers a deployment should send. Used by `npm start`, the browser tests and the benchmarks.
-import { open, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -62,7 +63,8 @@ function cacheControl(urlPath) {
 
 const notFound = (response) => response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 const clientGone = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE']);
-const gone = (error) => error?.code === 'ENOENT' || error?.code === 'ENOTDIR';
+// A name that leads to no file: ENAMETOOLONG and ELOOP are names no file can have.
+const missing = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
 
 /**
  * The file's bytes, read through its open handle: a file removed meanwhile is still read whole, and one cut
@@ -70,7 +72,7 @@ const gone = (error) => error?.code === 'ENOENT' || error?.code === 'ENOTDIR';
  */
 async function* contents(handle, size, file) {
   for (let position = 0; position < size; ) {
-    const { bytesRead, buffer } = await handle.read(Buffer.alloc(Math.min(64 * 1024, size - position)), 0, undefined, position);
+    const { bytesRead, buffer } = await handle.read(Buffer.allocUnsafe(Math.min(64 * 1024, size - position)), 0, undefined, position);
     if (bytesRead === 0) throw new Error(`${file} ended at byte ${position} of ${size}`);
     position += bytesRead;
     yield buffer.subarray(0, bytesRead);
@@ -97,25 +99,20 @@ async function answer(request, response, base) {
     response.writeHead(404).end();
     return;
   }
-  // A look before the open: opening a named pipe would wait for a writer.
-  const look = await stat(file).catch(() => null);
-  if (!look?.isFile()) {
-    notFound(response);
-    return;
-  }
   let handle;
   try {
-    handle = await open(file, 'r');
+    // Without waiting: a named pipe would otherwise hold the open until something writes to it.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
-    // Removed between the look and the open.
-    if (gone(error)) {
+    if (missing.has(error?.code)) {
       notFound(response);
       return;
     }
     throw error;
   }
   try {
-    // The handle's own size: the file the look saw may have been replaced since.
+    // Asked of the open file, not of its name: what is sent is what was measured, whatever the name
+    // points to by then.
     const info = await handle.stat();
     if (!info.isFile()) {
       notFound(response);

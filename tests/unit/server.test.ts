@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage, type Server } from 'node:http';
@@ -17,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'pictures', 'nature', 'a.jpg'), 'jpeg bytes');
   writeFileSync(join(root, 'catalogue.json'), '[]');
   writeFileSync(join(tmpdir(), 'tavu-outside.txt'), 'secret');
+  execFileSync('mkfifo', [join(root, 'pipe.txt')]);
   ({ server, url: base } = await startServer({ root, port: 0 }));
 });
 
@@ -46,6 +48,8 @@ describe('the static server', () => {
     ['a way out of the folder', '/../tavu-outside.txt'],
     ['an encoded way out', '/%2e%2e/tavu-outside.txt'],
     ['a malformed escape', '/%E0%A4%A'],
+    ['a named pipe, which would wait for a writer', '/pipe.txt'],
+    ['a name too long for any file', `/${'a'.repeat(300)}.txt`],
   ])('answers 404 or 400 for %s, never a listing or a file outside', async (_, path) => {
     const response = await fetch(base + path);
     expect([400, 404]).toContain(response.status);
