@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildChecks } from './scripts/build_checks.ts';
+import { categories } from './src/categories.ts';
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
@@ -9,6 +11,7 @@ export default defineConfig(({ mode }): UserConfig => {
   const withHarness = mode === 'harness' || process.env.TAVU_HARNESS === '1';
   return {
     plugins: [
+      buildChecks(Object.values(categories).map((category) => category.tilePicture)),
       react(),
       VitePWA({
         strategies: 'injectManifest',

@@ -1,9 +1,10 @@
 // A small static server for the built app and its sample catalogue host: one folder, served with the
 // headers a deployment should send. Used by `npm start`, the browser tests and the benchmarks.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 
 const types = {
@@ -60,39 +61,66 @@ function cacheControl(urlPath) {
   return urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Starts serving `root`; resolves with the server and its base URL once it listens. */
-export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
-  const server = createServer(async (request, response) => {
-    for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+const notFound = (response) => response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+const clientGone = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE']);
+// A name that leads to no file: ENAMETOOLONG and ELOOP are names no file can have.
+const missing = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
+
+/**
+ * The file's bytes, read through its open handle: a file removed meanwhile is still read whole, and one cut
+ * short is an error, never a short body under the length the headers promised.
+ */
+async function* contents(handle, size, file) {
+  for (let position = 0; position < size; ) {
+    const { bytesRead, buffer } = await handle.read(Buffer.allocUnsafe(Math.min(64 * 1024, size - position)), 0, undefined, position);
+    if (bytesRead === 0) throw new Error(`${file} ended at byte ${position} of ${size}`);
+    position += bytesRead;
+    yield buffer.subarray(0, bytesRead);
+  }
+}
+
+async function answer(request, response, base) {
+  for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  if (pathname.endsWith('/')) pathname += 'index.html';
+  const file = normalize(join(base, pathname));
+  // No way out of the folder, and no directory listing: a directory without index.html is a 404.
+  if ((file !== base && !file.startsWith(base + sep)) || pathname.includes('\0')) {
+    response.writeHead(404).end();
+    return;
+  }
+  let handle;
+  try {
+    // Without waiting: a named pipe would otherwise hold the open until something writes to it.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    if (missing.has(error?.code)) {
+      notFound(response);
       return;
     }
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
+    throw error;
+  }
+  try {
+    // Asked of the open file, not of its name: what is sent is what was measured, whatever the name
+    // points to by then.
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      notFound(response);
       return;
     }
-    if (pathname.endsWith('/')) pathname += 'index.html';
-    const file = normalize(join(base, pathname));
-    // No way out of the folder, and no directory listing: a directory without index.html is a 404.
-    if ((file !== base && !file.startsWith(base + sep)) || pathname.includes('\0')) {
-      response.writeHead(404).end();
-      return;
-    }
-    let info;
-    try {
-      info = await stat(file);
-    } catch {
-      info = null;
-    }
-    if (!info?.isFile()) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
-    }
+    const body = contents(handle, info.size, file);
+    // A file that cannot be read at all still gets its 500, since no header has gone out yet.
+    const first = request.method === 'HEAD' ? { done: true } : await body.next();
     const extension = extname(file).toLowerCase();
     const gzip = compressible.has(extension) && acceptsGzip(request);
     response.writeHead(200, {
@@ -108,13 +136,39 @@ export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
       response.end();
       return;
     }
-    const body = createReadStream(file);
-    if (gzip) body.pipe(createGzip()).pipe(response);
-    else body.pipe(response);
+    const whole = async function* () {
+      if (!first.done) yield first.value;
+      yield* body;
+    };
+    // A client that goes away, or a read that fails, ends the pipeline; the response is destroyed with it,
+    // so the client sees a broken connection rather than a body it could take for the whole file.
+    await pipeline(whole, ...(gzip ? [createGzip()] : []), response);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Ends an answer that failed: a 500 while nothing has been sent, else a closed connection. */
+function fail(request, response, error) {
+  // A client that went away is no fault of ours.
+  if (!clientGone.has(error?.code)) console.error(`${request.method} ${request.url}: ${error?.message ?? error}`);
+  if (!response.headersSent && !response.destroyed) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error\n');
+  else response.destroy();
+}
+
+/** Starts serving `root`; resolves with the server and its base URL once it listens. */
+export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
+  const base = resolve(root);
+  const server = createServer((request, response) => {
+    answer(request, response, base).catch((error) => fail(request, response, error));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
+      // Once listening, a failure to take a connection (out of file descriptors, say) costs that
+      // connection only: the server goes on listening.
+      server.on('error', (error) => console.error(`The server: ${error.message}`));
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       resolvePromise({ server, url: `http://${host}:${actualPort}` });

@@ -6,7 +6,7 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { BuildContext } from './screen';
 import { ScreenState, StatefulScreen } from './screen';
-import { argb } from './style';
+import { argb, fontSize } from './style';
 
 export interface BannerSettings {
   readonly message: string;
@@ -16,7 +16,7 @@ export interface BannerSettings {
   /** The blur's standard deviation, in logical pixels. */
   readonly blurSigma: number;
   readonly fontFamily: string;
-  /** Logical pixels, as a length: the user's text scale does not enlarge it. */
+  /** Logical pixels; the user's text scale is applied on top, as on all text. */
   readonly fontSize: number;
   /** Counted from the moment the banner starts to slide in. */
   readonly durationMs: number;
@@ -101,7 +101,7 @@ class _BannerState extends ScreenState {
             color: argb(s.messageColor),
             // A family the app does not ship falls back to the app's default face, not the browser's serif.
             fontFamily: `"${s.fontFamily}", var(--tavu-default-face)`,
-            fontSize: `${s.fontSize}px`,
+            fontSize: fontSize(s.fontSize),
             textAlign: 'center',
             pointerEvents: 'auto',
             touchAction: 'none',

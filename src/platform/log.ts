@@ -12,21 +12,45 @@ function describe(value: unknown): string {
   }
 }
 
+/** The frames of an error's stack, one a line, without the name and message that V8 puts before them. */
+function stackFrames(error: Error): string[] {
+  const stack: unknown = error.stack;
+  if (typeof stack !== 'string') return [];
+  // V8 opens the stack with the error as text, as it was when the error was made; the other engines list
+  // frames only. A name or message changed since then is left in, rather than guessing at frames.
+  const head = String(error);
+  const frames = stack.startsWith(head) ? stack.slice(head.length) : stack;
+  return frames
+    .split('\n')
+    .map((frame) => frame.trim())
+    .filter((frame) => frame !== '')
+    .map((frame) => `    ${frame}`);
+}
+
+/** What the report writes for one unhandled error: a line naming it, then its stack's frames, if it has any. */
+export function unhandledErrorLines(value: unknown): string[] {
+  return [`Unhandled error: ${describe(value)}`, ...(value instanceof Error ? stackFrames(value) : [])];
+}
+
+function report(value: unknown): void {
+  for (const line of unhandledErrorLines(value)) debugPrint(line);
+}
+
 let installed = false;
 
 /**
- * The platform's report of unhandled errors: each one becomes a single debug-log line and the app goes on.
- * The browser's own console report is suppressed so that every failure is logged exactly once.
+ * The platform's report of unhandled errors: each one is written to the debug log, with its stack, and the
+ * app goes on. The browser's own console report is suppressed so that every failure is logged exactly once.
  */
 export function reportUnhandledErrors(target: Window = window): void {
   if (installed) return;
   installed = true;
   target.addEventListener('error', (event) => {
     event.preventDefault();
-    debugPrint(`Unhandled error: ${describe(event.error ?? event.message)}`);
+    report(event.error ?? event.message);
   });
   target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    debugPrint(`Unhandled error: ${describe(event.reason)}`);
+    report(event.reason);
   });
 }

@@ -46,10 +46,10 @@ for (const viewport of [
       const bb = await box(page, banner);
       expect([bb.x, bb.width]).toEqual([0, W]);
 
-      // A larger text setting enlarges the label, as all text; the banner's message is a length.
+      // A larger text setting enlarges the label and the banner's message, as all text.
       await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));
       await expect.poll(() => fontPx(button)).toBeCloseTo(design(W, 48) * 1.25, 2);
-      expect(await fontPx(banner)).toBeCloseTo(design(W, 54), 2);
+      expect(await fontPx(banner)).toBeCloseTo(design(W, 54) * 1.25, 2);
     });
 
     // Centred bands: the screen must show only the middle two, split at the screen's centre line.

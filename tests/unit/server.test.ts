@@ -1,4 +1,6 @@
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,14 +9,16 @@ import { contentSecurityPolicy, securityHeaders, startServer } from '../../scrip
 
 let server: Server;
 let base: string;
+let root: string;
 
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'tavu-serve-'));
+  root = mkdtempSync(join(tmpdir(), 'tavu-serve-'));
   mkdirSync(join(root, 'pictures', 'nature'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title></title>');
   writeFileSync(join(root, 'pictures', 'nature', 'a.jpg'), 'jpeg bytes');
   writeFileSync(join(root, 'catalogue.json'), '[]');
   writeFileSync(join(tmpdir(), 'tavu-outside.txt'), 'secret');
+  execFileSync('mkfifo', [join(root, 'pipe.txt')]);
   ({ server, url: base } = await startServer({ root, port: 0 }));
 });
 
@@ -44,6 +48,8 @@ describe('the static server', () => {
     ['a way out of the folder', '/../tavu-outside.txt'],
     ['an encoded way out', '/%2e%2e/tavu-outside.txt'],
     ['a malformed escape', '/%E0%A4%A'],
+    ['a named pipe, which would wait for a writer', '/pipe.txt'],
+    ['a name too long for any file', `/${'a'.repeat(300)}.txt`],
   ])('answers 404 or 400 for %s, never a listing or a file outside', async (_, path) => {
     const response = await fetch(base + path);
     expect([400, 404]).toContain(response.status);
@@ -83,5 +89,96 @@ describe('the static server', () => {
   it('documents the same headers for static hosts as it sends', () => {
     const headersFile = readFileSync('public/_headers', 'utf8');
     for (const [name, value] of Object.entries(securityHeaders)) expect(headersFile).toContain(`${name}: ${value}`);
+  });
+});
+
+function request(path: string, headers: Record<string, string> = {}): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => get(base + path, { headers }, resolve).on('error', reject));
+}
+
+/** Asks for `path` and waits for the first bytes of its body, holding the rest back. */
+async function firstBytes(path: string, headers: Record<string, string> = {}): Promise<IncomingMessage> {
+  const response = await request(path, headers);
+  await new Promise((resolve) => response.once('readable', resolve));
+  return response;
+}
+
+/** Reads the rest of an answer: how much came, and whether it came whole or the connection broke. */
+async function rest(response: IncomingMessage): Promise<{ bytes: number; complete: boolean }> {
+  let bytes = 0;
+  try {
+    for await (const chunk of response) bytes += (chunk as Buffer).length;
+  } catch {
+    // A broken connection: `complete` tells it.
+  }
+  return { bytes, complete: response.complete };
+}
+
+/** Whether this process, the server's, holds `file` open. */
+function isOpen(file: string): boolean {
+  return readdirSync('/proc/self/fd').some((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function stillServes(): Promise<void> {
+  const response = await fetch(`${base}/catalogue.json`);
+  expect([response.status, await response.text()]).toEqual([200, '[]']);
+}
+
+describe('a fault in the middle of an answer ends that answer only', () => {
+  // Far more than the sockets between server and client hold, so that a fault after the first bytes
+  // meets a file still being read.
+  const big = randomBytes(32 * 1024 * 1024);
+  const bigFile = (name: string) => {
+    const file = join(root, name);
+    writeFileSync(file, big);
+    return file;
+  };
+
+  // Through a link to a kernel file whose every read fails; the server follows links as any static server.
+  const unreadable = '/sys/class/net/lo/speed';
+  it.skipIf(!existsSync(unreadable))('a file that cannot be read is a 500', async () => {
+    symlinkSync(unreadable, join(root, 'unreadable.txt'));
+    const response = await fetch(`${base}/unreadable.txt`);
+    expect(response.status).toBe(500);
+    await stillServes();
+  });
+
+  it.each([
+    ['a picture, sent as it is', 'cut.jpg', {}],
+    ['a text file, compressed', 'cut.txt', { 'Accept-Encoding': 'gzip' }],
+  ])('%s cut short while it is sent breaks the connection: no short body passes for the whole file', async (_, name, headers) => {
+    const file = bigFile(name);
+    const response = await firstBytes(`/${name}`, headers);
+    truncateSync(file, 1000);
+    const { bytes, complete } = await rest(response);
+    expect(complete).toBe(false);
+    expect(bytes).toBeLessThan(big.length);
+    await stillServes();
+    // What is left of it is served whole.
+    expect((await (await fetch(`${base}/${name}`)).arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('a file removed while it is sent still arrives whole, and is gone for the next request', async () => {
+    const file = bigFile('removed.jpg');
+    const response = await firstBytes('/removed.jpg');
+    unlinkSync(file);
+    expect(await rest(response)).toEqual({ bytes: big.length, complete: true });
+    expect((await fetch(`${base}/removed.jpg`)).status).toBe(404);
+    await stillServes();
+  });
+
+  it('a client that goes away mid-answer leaves no file open behind it', async () => {
+    const file = bigFile('left.jpg');
+    const response = await firstBytes('/left.jpg');
+    expect(isOpen(file)).toBe(true);
+    response.destroy();
+    await expect.poll(() => isOpen(file)).toBe(false);
+    await stillServes();
   });
 });
