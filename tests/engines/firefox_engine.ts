@@ -25,6 +25,9 @@ export async function openFirefox(): Promise<Engine> {
       'browser.download.always_ask_before_handling_new_types': false,
       'browser.download.alwaysOpenPanel': false,
       'intl.accept_languages': 'en-US',
+      // Scrollbars over the content, as a phone draws them, not beside it as a desktop does.
+      'ui.useOverlayScrollbars': 1,
+      'widget.gtk.overlay-scrollbars.enabled': true,
     },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
