@@ -8,6 +8,13 @@ const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
 
 // The tests under tests/engines run in each engine that phones have; those under tests/browser use
 // Playwright's own Chromium page (request interception, a held clock, CDP) and run there only.
+/** How every Chromium of the tests starts. */
+export const chromiumLaunchOptions = {
+  executablePath: findChromium(),
+  // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
+  args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
+};
+
 const engine = (name: EngineName) => ({ name, testDir: 'tests/engines', use: { engineName: name } });
 
 export default defineConfig<object, { engineName: EngineName }>({
@@ -33,11 +40,7 @@ export default defineConfig<object, { engineName: EngineName }>({
         isMobile: true,
         hasTouch: true,
         locale: 'en-US',
-        launchOptions: {
-          executablePath: findChromium(),
-          // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
-          args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
-        },
+        launchOptions: chromiumLaunchOptions,
       },
     },
     engine('chromium'),

@@ -2,7 +2,7 @@
 // downloads, backs at any moment (during transitions and banner slides too), the gallery's own back,
 // banners flicked away, and turns of the phone. The walk and its model of the stack live in soak_walk.ts.
 import { expect, test } from '@playwright/test';
-import config from '../../playwright.config';
+import { chromiumLaunchOptions } from '../../playwright.config';
 import { photo, picture } from './fullview_support';
 import { soakWalk } from './soak_walk';
 
@@ -13,7 +13,7 @@ const steps = Number(process.env.TAVU_SOAK_STEPS ?? 500);
 // Interpreter only: optimised code is heap too, and the longer a function runs the more of it gets
 // compiled, which would read as growth. Without it what grows is what the app keeps.
 test.use({
-  launchOptions: { ...config.use?.launchOptions, args: [...(config.use?.launchOptions?.args ?? []), '--js-flags=--no-opt --no-maglev --no-sparkplug'] },
+  launchOptions: { ...chromiumLaunchOptions, args: [...chromiumLaunchOptions.args, '--js-flags=--no-opt --no-maglev --no-sparkplug'] },
 });
 
 test('a long random walk keeps the stack, the history and the heap in order', async ({ page, context }) => {

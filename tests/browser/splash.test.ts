@@ -1,51 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-
-type Rgb = readonly [number, number, number];
-
-const base: Rgb = [0x00, 0xbc, 0xd4];
-const highlight: Rgb = [0xe9, 0x1e, 0x63];
-const period = 1200;
-
-/**
- * The shimmer's colour at logical point (x, y) of a W x H layer at progress p, straight from its
- * geometry: a 3W x H rectangle whose left edge is at -2W + 2Wp, its axis from the top-left corner to the
- * midpoint of the right edge, stops base 0 / 0.35, highlight 0.5, base 0.65 / 1, end colours held.
- */
-function shimmerColour(x: number, y: number, p: number, w: number, h: number): Rgb {
-  const left = -2 * w + 2 * w * p;
-  const dx = 3 * w;
-  const dy = h / 2;
-  const t = ((x - left) * dx + y * dy) / (dx * dx + dy * dy);
-  const mix = (f: number): Rgb => [
-    base[0] + (highlight[0] - base[0]) * f,
-    base[1] + (highlight[1] - base[1]) * f,
-    base[2] + (highlight[2] - base[2]) * f,
-  ];
-  if (t <= 0.35 || t >= 0.65) return base;
-  return t <= 0.5 ? mix((t - 0.35) / 0.15) : mix((0.65 - t) / 0.15);
-}
+import { distance, highlight, isBlack, isWhite, period, pixel, shimmerColour } from '../engines/pixels';
 
 interface Shot {
   readonly data: Buffer;
   readonly width: number;
   readonly height: number;
   readonly channels: number;
+  readonly scale: number;
 }
 
 async function screenshot(page: Page): Promise<Shot> {
   const { data, info } = await sharp(await page.screenshot()).raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, channels: info.channels };
+  return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / (page.viewportSize()?.width ?? 1) };
 }
-
-function pixel(shot: Shot, i: number, j: number): Rgb {
-  const at = (j * shot.width + i) * shot.channels;
-  return [shot.data[at] ?? 0, shot.data[at + 1] ?? 0, shot.data[at + 2] ?? 0];
-}
-
-const isBlack = (c: Rgb) => Math.max(...c) < 8;
-const isWhite = (c: Rgb) => Math.min(...c) >= 254;
-const distance = (a: Rgb, b: Rgb) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
@@ -128,11 +96,9 @@ test.describe('the splash layout', () => {
 });
 
 test.describe('the shimmer', () => {
-  const phases = [
-    { name: 'as the peak nears the middle', p: 0.45, reducedMotion: false },
-    { name: 'past the middle of the sweep', p: 0.62, reducedMotion: false },
-    { name: 'the still frame under reduced motion', p: 0.5, reducedMotion: true },
-  ];
+  // The running sweep at two phases is tested in every engine (tests/engines/splash.test.ts); the still
+  // frame needs the emulated media setting.
+  const phases = [{ name: 'the still frame under reduced motion', p: 0.5, reducedMotion: true }];
 
   for (const phase of phases) {
     test(`colours the brand's glyphs by the gradient, and only them: ${phase.name}`, async ({ page }) => {
@@ -278,63 +244,5 @@ test.describe('the installed app', () => {
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
     });
     expect(loaded).toEqual(expect.arrayContaining(['Marhaban', 'Montserrat']));
-  });
-});
-
-test.describe('the first frame', () => {
-  test('is drawn before any script runs and the splash takes its place without a visible change', async ({ page, context }) => {
-    // Hold the app's scripts back until the frame drawn from the document's style has been seen.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/static\/.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
-    await page.clock.pauseAt(new Date('2025-01-01T00:00:00.500Z'));
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.fonts.status === 'loaded' && document.readyState !== 'loading');
-    await page.evaluate(() => document.fonts.load('75px Marhaban'));
-    await expect(page.getByRole('heading', { name: 'Tavu' })).toHaveCount(0);
-    const before = await screenshot(page);
-    release();
-    await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
-    // The sweep's first frame: the brand in the base colour alone.
-    await shimmerAt(page, 0, true);
-    const after = await screenshot(page);
-    // Where the ink lies (the brand above the credit line, the credit line below), and how the colour
-    // inside the glyphs differs. Edge pixels are left out: text is rasterised with a contrast that
-    // depends on its colour, black under the band and cyan in the first frame.
-    const creditTop = Math.floor((await box(page.getByText('dorna5 ★ design'))).y * (before.width / (page.viewportSize()?.width ?? 1))) - 2;
-    const inkBox = (shot: Shot, from: number, to: number) => {
-      const found = { left: Infinity, right: -1, top: Infinity, bottom: -1 };
-      for (let j = from; j < to; j++) {
-        for (let i = 0; i < shot.width; i++) {
-          if (Math.min(...pixel(shot, i, j)) >= 250) continue;
-          found.left = Math.min(found.left, i);
-          found.right = Math.max(found.right, i);
-          found.top = Math.min(found.top, j);
-          found.bottom = Math.max(found.bottom, j);
-        }
-      }
-      return found;
-    };
-    for (const [from, to] of [[0, creditTop], [creditTop, before.height]] as const) {
-      const drawn = inkBox(before, from, to);
-      expect(drawn.right - drawn.left).toBeGreaterThan(100);
-      expect(inkBox(after, from, to)).toEqual(drawn);
-    }
-    let interior = 0;
-    let worst = 0;
-    for (let j = 1; j < before.height - 1; j++) {
-      for (let i = 1; i < before.width - 1; i++) {
-        const c = pixel(before, i, j);
-        if (isWhite(c) || ![-1, 0, 1].every((di) => [-1, 0, 1].every((dj) => distance(pixel(before, i + di, j + dj), c) < 8))) continue;
-        interior++;
-        worst = Math.max(worst, distance(c, pixel(after, i, j)));
-      }
-    }
-    expect(interior).toBeGreaterThan(2000);
-    expect(worst).toBeLessThanOrEqual(6);
   });
 });

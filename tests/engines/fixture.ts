@@ -2,7 +2,7 @@
 // project's engine, with an app server of its own. After each test no page may have had an uncaught
 // error or a CSP violation.
 import { chromium, expect, test as base } from '@playwright/test';
-import { findChromium } from '../../scripts/browsers.mjs';
+import { chromiumLaunchOptions } from '../../playwright.config';
 import { startAppServer, type AppServer } from './app_server';
 import { openChromium } from './chromium_engine';
 import type { Engine, EngineName } from './engine';
@@ -27,11 +27,7 @@ export const test = base.extend<{ app: App }, { engineName: EngineName; host: Ho
     async ({ engineName }, use, workerInfo) => {
       let host: Host;
       if (engineName === 'chromium') {
-        const browser = await chromium.launch({
-          executablePath: findChromium(),
-          // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
-          args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
-        });
+        const browser = await chromium.launch(chromiumLaunchOptions);
         host = { open: () => openChromium(browser), stop: () => browser.close() };
       } else if (engineName === 'firefox') {
         host = { open: openFirefox, stop: async () => {} };
