@@ -2,11 +2,15 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
   // it is never deployed.
   const withHarness = mode === 'harness' || process.env.TAVU_HARNESS === '1';
+  // Own wallpapers made by `npm run catalogue`, served in place of the samples copied from public/.
+  const wallpapers = wallpapersFor(process.env, mode);
+  let outDir = '';
   return {
     plugins: [
       react(),
@@ -41,6 +45,12 @@ export default defineConfig(({ mode }): UserConfig => {
           globIgnores: ['**/harness*'],
         },
       }),
+      wallpapers !== null && {
+        name: 'own-wallpapers',
+        apply: 'build',
+        configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+        closeBundle: () => serveWallpapers(outDir, wallpapers),
+      },
     ],
     build: {
       // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.
