@@ -2,27 +2,23 @@
 // folder laid out as the app's catalogue host: the whole run, without its command line.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { join, relative, isAbsolute } from 'node:path';
+import { isAbsolute, relative } from 'node:path';
 import { OutputFolder } from './files.mjs';
-import { catalogueDir, categoryIds, picturesDir, pictureUrl, stateFile } from './layout.mjs';
-import { assignNames } from './names.mjs';
+import { catalogueDir, categoryIds, outputFiles, picturesDir, stateFile } from './layout.mjs';
 import { contentHash, makePicture, PictureError, thumbnailVersion } from './picture.mjs';
+import { planRun, presentFiles } from './plan.mjs';
+import { pool } from './pool.mjs';
+import { removeStale, writeCatalogues } from './publish.mjs';
 import { scanPictures } from './scan.mjs';
 import { loadState, stateText } from './state.mjs';
-import { titleFromFileName } from './text.mjs';
 
-/** A problem with what the tool was given, said in one sentence. */
+/** A problem with the folders or the options that the tool was given, said in one sentence. */
 export class UsageError extends Error {}
 
 /** The run was stopped before its end; what was made so far is recorded for the next run. */
 export class Interrupted extends Error {}
 
 const quiet = { note() {}, problem() {}, start() {}, tick() {}, finish() {} };
-
-const inside = (folder, path) => {
-  const rel = relative(folder, path);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
-};
 
 async function pictureFolder(input) {
   let real;
@@ -40,23 +36,22 @@ async function outputFolder(out, input) {
   try {
     folder = await OutputFolder.open(out, stateFile);
   } catch (error) {
-    throw new UsageError(error.message);
+    throw new UsageError(error.message, { cause: error });
   }
-  if (inside(folder.root, input)) throw new UsageError(`the output folder ${out} holds the pictures folder: give --out a folder of its own`);
+  const rel = relative(folder.root, input);
+  if (rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))) {
+    throw new UsageError(`the output folder ${out} holds the pictures folder: give --out a folder of its own`);
+  }
   return folder;
 }
 
-const imageFile = (entry) => `${entry.name}${entry.extension}`;
-const thumbFile = (entry) => `${entry.name}-thumb.jpg`;
-const filesOf = (category, entry) => [imageFile(entry), thumbFile(entry)].map((file) => join(picturesDir(category), file));
-
-/** Runs `work` on every item with at most `limit` at a time, taking no new item once `signal` aborts. */
-async function pool(items, limit, work, signal) {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length && !signal?.aborted) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+/** Runs `write`; a failure to write into the output folder (full, read-only, a planted link) ends the run. */
+async function written(write) {
+  try {
+    return await write();
+  } catch (error) {
+    throw new UsageError(`cannot write into the output folder: ${error.message}`, { cause: error });
+  }
 }
 
 /**
@@ -70,106 +65,79 @@ export async function buildCatalogues({ input, out, baseUrl = null, author = nul
   const { categories, notes } = await scanPictures(source);
   for (const note of notes) reporter.note(note);
   const previous = await loadState(folder);
-
-  // What is in the output folder now, to tell a recorded picture whose files were deleted since.
-  const present = new Set();
-  for (const id of categoryIds) {
-    await folder.removeTemporaries(picturesDir(id));
-    for (const file of await folder.list(picturesDir(id))) present.add(join(picturesDir(id), file));
-  }
-  await folder.removeTemporaries(catalogueDir);
-  await folder.removeTemporaries('.');
-
-  const entries = new Map();
-  const items = [];
-  for (const category of categories) {
-    const oldNames = new Map();
-    for (const picture of category.pictures) {
-      const old = previous.entries.get(`${category.id}/${picture.name}`);
-      if (old) oldNames.set(picture.name, old.name);
-    }
-    const names = assignNames(category.pictures.map((p) => p.name), oldNames);
-    for (const picture of category.pictures) {
-      const key = `${category.id}/${picture.name}`;
-      const old = previous.entries.get(key);
-      const name = names.get(picture.name);
-      const usable = old && old.name === name && old.thumbnailVersion === thumbnailVersion && filesOf(category.id, old).every((f) => present.has(f));
-      if (usable && old.size === picture.size && old.mtimeMs === picture.mtimeMs) entries.set(key, old);
-      else items.push({ key, category: category.id, picture, name, old: usable ? old : null });
-    }
-  }
+  await written(async () => {
+    for (const dir of ['.', catalogueDir, ...categoryIds.map(picturesDir)]) await folder.removeTemporaries(dir);
+  });
+  const present = await presentFiles(folder);
+  const { entries, items } = planRun(categories, previous.entries, present);
 
   const skipped = [];
   let made = 0;
   let unchanged = entries.size;
+
+  /** Reads one picture and makes its files, unless its content is what the last run saw. */
+  async function makeOne({ key, category, picture, name, old }) {
+    let bytes;
+    let hash;
+    let result = null;
+    try {
+      bytes = await readFile(picture.path);
+      hash = await contentHash(bytes);
+      if (old?.hash !== hash) result = await makePicture(bytes);
+    } catch (error) {
+      const reason = error instanceof PictureError ? error.message : `cannot be read (${error.message})`;
+      // Nothing is lost to a picture that broke since the last run: its version of then stays.
+      const kept = previous.entries.get(key);
+      const keep = kept !== undefined && outputFiles(category, kept).every((f) => present.has(f));
+      if (keep) entries.set(key, kept);
+      skipped.push({ picture: key, reason });
+      reporter.problem(`${key}: ${reason}, skipped${keep ? '; the catalogue keeps its version of the last run' : ''}`);
+      return;
+    }
+    if (result === null) {
+      // Touched or copied, not changed: only the record learns the new time.
+      entries.set(key, { ...old, size: bytes.length, mtimeMs: picture.mtimeMs });
+      unchanged++;
+      return;
+    }
+    const { extension, tags, thumb } = result;
+    const entry = { size: bytes.length, mtimeMs: picture.mtimeMs, hash, name, extension, thumbnailVersion, thumbWidth: thumb.width, thumbHeight: thumb.height, ...tags };
+    const [imagePath, thumbPath] = outputFiles(category, entry);
+    // The very bytes that were hashed, so that the record and the copy always agree. A write that fails
+    // is the output folder's fault, not the picture's, and ends the run.
+    await Promise.all([folder.write(imagePath, bytes), folder.write(thumbPath, thumb.data)]);
+    entries.set(key, entry);
+    made++;
+  }
+
   reporter.start(items.length, unchanged);
-  await pool(
-    items,
-    jobs,
-    async ({ key, category, picture, name, old }) => {
-      try {
-        const bytes = await readFile(picture.path);
-        const hash = await contentHash(bytes);
-        if (old?.hash === hash) {
-          // Touched or copied, not changed: only the record learns the new times.
-          entries.set(key, { ...old, size: bytes.length, mtimeMs: picture.mtimeMs });
-          unchanged++;
-        } else {
-          const { extension, tags, thumb } = await makePicture(bytes);
-          const entry = { size: bytes.length, mtimeMs: picture.mtimeMs, hash, name, extension, thumbnailVersion, thumbWidth: thumb.width, thumbHeight: thumb.height, ...tags };
-          const [imagePath, thumbPath] = filesOf(category, entry);
-          // The very bytes that were hashed, so that the record and the copy always agree.
-          await Promise.all([folder.write(imagePath, bytes), folder.write(thumbPath, thumb.data)]);
-          entries.set(key, entry);
-          made++;
-        }
-      } catch (error) {
-        const reason = error instanceof PictureError ? error.message : `cannot be read (${error.message})`;
-        const kept = previous.entries.get(key);
-        const keep = kept && filesOf(category, kept).every((f) => present.has(f));
-        if (keep) entries.set(key, kept);
-        skipped.push({ picture: key, reason });
-        reporter.problem(`${key}: ${reason}, skipped${keep ? '; the catalogue keeps its version of the last run' : ''}`);
-      }
-      reporter.tick();
-    },
-    signal,
+  await written(() =>
+    pool(
+      items,
+      jobs,
+      async (item) => {
+        await makeOne(item);
+        reporter.tick();
+      },
+      signal,
+    ),
   );
   reporter.finish();
+  // In catalogue order, however the pictures happened to finish.
+  const order = new Map(items.map((item, i) => [item.key, i]));
+  skipped.sort((a, b) => order.get(a.picture) - order.get(b.picture));
 
   const state = stateText(entries);
   if (signal?.aborted) {
     // Keep what was made, so that the next run picks up from here; the catalogues stay as they were.
-    if (state !== previous.text) await folder.write(stateFile, state);
+    await written(async () => state !== previous.text && (await folder.write(stateFile, state)));
     throw new Interrupted(`stopped after ${made} of ${items.length} pictures; run again to finish`);
   }
-
-  const counts = [];
-  for (const category of categories) {
-    const records = [];
-    for (const picture of category.pictures) {
-      const entry = entries.get(`${category.id}/${picture.name}`);
-      if (!entry) continue;
-      records.push({
-        title: entry.title ?? titleFromFileName(picture.name),
-        author: entry.author ?? category.author ?? author,
-        // The picture cache on the phone keeps a thumbnail by its URL for weeks: a new content gets a new URL.
-        thumb: `${pictureUrl(baseUrl, category.id, thumbFile(entry))}?v=${entry.hash.slice(0, 12)}`,
-        image: pictureUrl(baseUrl, category.id, imageFile(entry)),
-      });
-    }
-    const text = `${JSON.stringify(records, null, 2)}\n`;
-    const file = join(catalogueDir, `${category.id}.json`);
-    if ((await folder.read(file))?.toString('utf8') !== text) await folder.write(file, text);
-    counts.push({ category: category.id, pictures: records.length });
-  }
-
-  // Files of the last run that no picture has any more: its picture was removed, renamed or changed type.
-  const wanted = new Set([...entries].flatMap(([key, entry]) => filesOf(key.split('/')[0], entry)));
-  for (const [key, entry] of previous.entries) {
-    for (const file of filesOf(key.split('/')[0], entry)) if (!wanted.has(file) && present.has(file)) await folder.remove(file);
-  }
-  if (state !== previous.text) await folder.write(stateFile, state);
-
+  const counts = await written(async () => {
+    const counts = await writeCatalogues(folder, categories, entries, { baseUrl, author });
+    await removeStale(folder, previous.entries, entries, present);
+    if (state !== previous.text) await folder.write(stateFile, state);
+    return counts;
+  });
   return { out: folder.root, counts, made, unchanged, skipped };
 }

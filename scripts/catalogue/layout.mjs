@@ -21,3 +21,13 @@ export const stateFile = '.catalogue-state.json';
 export function pictureUrl(baseUrl, category, file) {
   return `${baseUrl ?? ''}/pictures/${category}/${file}`;
 }
+
+/** A recorded picture's two file names: the picture as it came, and its thumbnail. */
+export function outputNames(entry) {
+  return [`${entry.name}${entry.extension}`, `${entry.name}-thumb.jpg`];
+}
+
+/** The same two files as paths in the output folder. */
+export function outputFiles(category, entry) {
+  return outputNames(entry).map((file) => join(picturesDir(category), file));
+}

@@ -1,7 +1,9 @@
 // A picture's own title and author, from the metadata blocks that sharp finds in any of the formats it
 // reads (exifr alone reads no WebP). Metadata that does not parse counts as absent: the picture itself
 // is still good.
-import exifr from 'exifr';
+// The ES module build by its path: the package's main is a UMD bundle whose default export Node and
+// Vite see differently, while this one has the same named exports everywhere.
+import { parse as parseExif, sidecar } from 'exifr/dist/full.esm.mjs';
 import { cleanText } from './text.mjs';
 
 // What cameras write into the EXIF description when nobody has described the picture.
@@ -59,9 +61,9 @@ const tiffOf = (exif) => (exif.subarray(0, 6).equals(exifHeader) ? exif.subarray
  */
 export async function pictureTags(metadata) {
   const [xmp, iptc, exif] = await Promise.all([
-    parse(metadata.xmp, (block) => exifr.sidecar(block, {}, 'xmp')),
-    parse(metadata.iptc, (block) => exifr.sidecar(block, {}, 'iptc')),
-    parse(metadata.exif, (block) => exifr.parse(tiffOf(block), { pick: ['ImageDescription', 'Artist', 'XPTitle', 'XPAuthor'] })),
+    parse(metadata.xmp, (block) => sidecar(block, {}, 'xmp')),
+    parse(metadata.iptc, (block) => sidecar(block, {}, 'iptc')),
+    parse(metadata.exif, (block) => parseExif(tiffOf(block), { pick: ['ImageDescription', 'Artist', 'XPTitle', 'XPAuthor'] })),
   ]);
   const dc = xmp.dc ?? xmp;
   const description = cleanText(exif.ImageDescription);
