@@ -62,7 +62,13 @@ async function written(write) {
 export async function buildCatalogues({ input, out, baseUrl = null, author = null, jobs = availableParallelism(), reporter = quiet, signal }) {
   const source = await pictureFolder(input);
   const folder = await outputFolder(out, source);
-  const { categories, notes } = await scanPictures(source);
+  let scanned;
+  try {
+    scanned = await scanPictures(source);
+  } catch (error) {
+    throw new UsageError(`cannot read the pictures folder: ${error.message}`, { cause: error });
+  }
+  const { categories, notes } = scanned;
   for (const note of notes) reporter.note(note);
   const previous = await loadState(folder);
   await written(async () => {

@@ -22,7 +22,7 @@ Options:
   --help              this text
 
 Exit status: 0 when every picture was used, 1 when some were skipped, 2 when the folders or the options
-cannot be used, 130 when interrupted.
+cannot be used, 3 for a fault of the tool itself, 130 when interrupted.
 `;
 
 /** `value` as the base of picture URLs: an https URL without query or fragment, without a final slash. */
@@ -96,7 +96,8 @@ export async function main(args, { out = process.stdout, err = process.stderr, c
       err.write(`catalogue: ${error.message}\n`);
       return 130;
     }
-    throw error;
+    err.write(`catalogue: this should not have happened; please report it with what follows.\n${error?.stack ?? error}\n`);
+    return 3;
   }
   out.write(`${result.counts.map((c) => `${c.category} ${c.pictures}`).join(', ')} pictures in ${result.out}\n`);
   out.write(

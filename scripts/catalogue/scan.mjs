@@ -59,8 +59,9 @@ function ordered(pictures, order, id) {
 async function scanCategory(folder, id) {
   const entries = await entriesOf(folder);
   const has = (name) => entries.some((e) => e.name === name && e.kind === 'file');
-  const pictures = entries.filter((e) => e.kind === 'file' && pictureName.test(e.name));
-  const ignored = entries.filter((e) => !pictures.includes(e) && !((e.name === orderFile || e.name === authorFile) && e.kind === 'file'));
+  const isPicture = (e) => e.kind === 'file' && pictureName.test(e.name);
+  const pictures = entries.filter(isPicture);
+  const ignored = entries.filter((e) => !isPicture(e) && !((e.name === orderFile || e.name === authorFile) && e.kind === 'file'));
   const notes = ignored.length > 0 ? [`${id}: ignored, not a JPEG, PNG, WebP or AVIF file: ${listed(ignored)}`] : [];
   const order = has(orderFile) ? await readLines(join(folder, orderFile)) : [];
   const author = has(authorFile) ? cleanText((await readLines(join(folder, authorFile)))[0]) : null;
