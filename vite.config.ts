@@ -3,12 +3,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildChecks } from './scripts/build_checks.ts';
+import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
 import { categories } from './src/categories.ts';
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
   // it is never deployed.
   const withHarness = mode === 'harness' || process.env.TAVU_HARNESS === '1';
+  // Own wallpapers made by `npm run catalogue`, served in place of the samples copied from public/.
+  const wallpapers = wallpapersFor(process.env, mode);
+  let outDir = '';
   return {
     plugins: [
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
@@ -44,6 +48,12 @@ export default defineConfig(({ mode }): UserConfig => {
           globIgnores: ['**/harness*'],
         },
       }),
+      wallpapers !== null && {
+        name: 'own-wallpapers',
+        apply: 'build',
+        configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+        closeBundle: () => serveWallpapers(outDir, wallpapers),
+      },
     ],
     build: {
       // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.

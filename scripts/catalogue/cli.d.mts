@@ -1,0 +1,1 @@
+export function baseUrlOf(value: string): string;

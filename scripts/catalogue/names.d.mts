@@ -1,0 +1,2 @@
+export function safeBase(fileName: string): string;
+export function assignNames(fileNames: readonly string[], previous?: ReadonlyMap<string, string>): Map<string, string>;
