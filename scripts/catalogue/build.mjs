@@ -133,12 +133,15 @@ export async function buildCatalogues({ input, out, baseUrl = null, author = nul
   const order = new Map(items.map((item, i) => [item.key, i]));
   skipped.sort((a, b) => order.get(a.picture) - order.get(b.picture));
 
-  const state = stateText(entries);
   if (signal?.aborted) {
-    // Keep what was made, so that the next run picks up from here; the catalogues stay as they were.
+    // Keep what was made, so that the next run picks up from here, and the records of the pictures not
+    // reached, whose files are still there; the catalogues stay as they were.
+    for (const { key } of items) if (!entries.has(key) && previous.entries.has(key)) entries.set(key, previous.entries.get(key));
+    const state = stateText(entries);
     await written(async () => state !== previous.text && (await folder.write(stateFile, state)));
     throw new Interrupted(`stopped after ${made} of ${items.length} pictures; run again to finish`);
   }
+  const state = stateText(entries);
   const counts = await written(async () => {
     const counts = await writeCatalogues(folder, categories, entries, { baseUrl, author });
     await removeStale(folder, previous.entries, entries, present);

@@ -246,6 +246,16 @@ describe('a rerun', () => {
     await expect(stat(join(out, 'dorna5'))).rejects.toThrow();
     const rest = await build({ input, out });
     expect([rest.made, rest.unchanged]).toEqual([9, 1]);
+
+    // Stopped again while it checks pictures that were only touched: those it did not reach keep their
+    // record, so that nothing is made again.
+    for (const entry of await readdir(input, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile()) await utimes(join(entry.parentPath, entry.name), new Date(), new Date(2031, 0, 1));
+    }
+    const again = new AbortController();
+    ticks = 0;
+    await expect(build({ input, out, jobs: 1, reporter: { ...recorder(), tick: () => ++ticks === 3 && again.abort() }, signal: again.signal })).rejects.toThrow(Interrupted);
+    expect((await build({ input, out })).made).toBe(0);
   });
 });
 
