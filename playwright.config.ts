@@ -24,6 +24,7 @@ export default defineConfig<object, { engineName: EngineName }>({
   retries: 0,
   timeout: 60_000,
   forbidOnly: !!process.env.CI,
+  globalSetup: './tests/engines/global_setup.ts',
   reporter: [['list'], ['./tests/engines/summary_reporter.ts']],
   // One results folder per build under test, so that parallel runs do not delete each other's downloads.
   outputDir: `test-results/${process.env.TAVU_DIST ?? 'dist'}`,

@@ -9,12 +9,20 @@ import { categories } from './src/categories.ts';
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
   // it is never deployed.
+  const buildId = process.env.TAVU_BUILD_ID?.replace(/[^\w.-]/g, '');
   const withHarness = mode === 'harness' || process.env.TAVU_HARNESS === '1';
   // Own wallpapers made by `npm run catalogue`, served in place of the samples copied from public/.
   const wallpapers = wallpapersFor(process.env, mode);
   let outDir = '';
   return {
     plugins: [
+      // A build's name, when given, is set by every chunk (a statement, as the minifier drops comments):
+      // two builds of one tree then differ in every file name, as two deploys of changed code do, and a
+      // page can tell which build runs it. The update tests need two such builds.
+      {
+        name: 'tavu-build-id',
+        renderChunk: (code) => (buildId ? `globalThis.tavuBuild=${JSON.stringify(buildId)};\n${code}` : null),
+      },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
       react(),
       VitePWA({

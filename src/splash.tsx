@@ -5,7 +5,9 @@
 import type { ReactNode } from 'react';
 import type { DashboardPage } from './dashboard';
 import { designFont, updateDesignUnits } from './design_units';
+import { loadCode } from './platform/code_loading';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
+import { openUpdateWindow } from './platform/service_worker';
 import { Shimmer } from './platform/shimmer';
 import { fontSize } from './platform/style';
 
@@ -14,12 +16,10 @@ const sessionCheckMs = 2400;
 let dashboardChunk: Promise<{ DashboardPage: typeof DashboardPage }> | null = null;
 
 // The dashboard and everything behind it (galleries, full view) is a chunk of its own, so that the first
-// paint waits for the splash's code only. A failed load is forgotten, so the next ask tries again.
+// paint waits for the splash's code only. Its load never fails for good: it retries, then reloads the
+// page into the build that the server now has.
 function loadDashboard(): Promise<{ DashboardPage: typeof DashboardPage }> {
-  dashboardChunk ??= import('./dashboard').catch((error: unknown) => {
-    dashboardChunk = null;
-    throw error;
-  });
+  dashboardChunk ??= loadCode(() => import('./dashboard'), "The home screen's code");
   return dashboardChunk;
 }
 
@@ -46,11 +46,14 @@ export class SplashScreen extends StatefulScreen {
 
 class _SplashScreenState extends ScreenState {
   #timer: ReturnType<typeof setTimeout> | null = null;
+  #closeUpdateWindow: (() => void) | null = null;
 
   override initState(): void {
-    // Fetched during the wait, so that the replacement is not held up by the network; a failure here is
-    // retried when the dashboard is needed.
-    afterFirstPaint(() => loadDashboard().catch(() => {}));
+    // The safe point for a new build: nothing of the user's is on screen yet, so a reload into it costs
+    // them only a longer splash.
+    this.#closeUpdateWindow = openUpdateWindow();
+    // Fetched during the wait, so that the replacement is not held up by the network.
+    afterFirstPaint(() => void loadDashboard());
     // Started here and not in build: a rebuild (a rotation) must neither restart nor delay the wait.
     void this._mockCheckForSession().then((answer) => {
       if (answer === true) this._navigateToHome();
@@ -68,6 +71,7 @@ class _SplashScreenState extends ScreenState {
 
   _navigateToHome(): void {
     void loadDashboard().then(({ DashboardPage }) => {
+      this.#closeUpdateWindow?.();
       // The splash may have left the stack meanwhile (a back on the first screen): then there is
       // nothing to replace.
       if (this.mounted) this.context.navigator.replace(new DashboardPage());
@@ -77,6 +81,7 @@ class _SplashScreenState extends ScreenState {
   override dispose(): void {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
+    this.#closeUpdateWindow?.();
   }
 
   build(context: BuildContext): ReactNode {

@@ -21,10 +21,18 @@ declare const self: ServiceWorkerGlobalScope;
 const picturesCacheName = 'tavu-pictures-v1';
 const picturesCachePrefix = 'tavu-pictures-';
 
-// A new worker takes over at once, so that the first visit is controlled, and its pictures cached, without
-// waiting for every tab to close. Nothing of ours depends on which worker version served the page.
+// Updates. The first worker takes over at once, so that the first visit is controlled and its pictures
+// cached: no page of another build is open then. A later worker (a new build) installs its precache
+// beside the old one and waits: pages of the old build go on with the old build's files. It takes over
+// when every old page is gone, or when a page asks at its safe point (the splash, see
+// platform/service_worker.ts), and that page then reloads into the new build. Activation drops the old
+// build's files from the precache, so a page of the old build left open elsewhere can meet a missing
+// chunk; the splash's chunk loading recovers from that by a reload.
 self.addEventListener('install', () => {
-  void self.skipWaiting();
+  if (!self.registration.active) void self.skipWaiting();
+});
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -17,6 +17,10 @@ export interface AppServer {
   readonly origin: string;
   /** Every request's path and query, in the order they arrived. */
   readonly requests: readonly string[];
+  /** Every answer the built app gave, by path and status, in order. */
+  readonly answered: readonly { readonly path: string; readonly status: number }[];
+  /** Serves another build from now on (a deploy). */
+  setUpstream(upstream: string): void;
   /** Answers `path` (no query) with `answer` from now on. */
   serve(path: string, answer: Answer): void;
   /** Adds a stylesheet of the test's to every page, before the app's own: the user's settings, say. */
@@ -48,8 +52,9 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
   const served = new Map<string, Answer>();
   const holds: { pattern: RegExp; released: Promise<void> }[] = [];
   const requests: string[] = [];
+  const answered: { path: string; status: number }[] = [];
   let userCss: string | null = null;
-  const upstreamUrl = new URL(upstream);
+  let upstreamUrl = new URL(upstream);
 
   const answer = (response: ServerResponse, a: Answer) => {
     response.writeHead(a.status ?? 200, { 'Content-Type': a.type, 'Cache-Control': 'no-cache', ...a.headers });
@@ -61,6 +66,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
     // Plain bodies, so that a page can take the probe.
     delete headers['accept-encoding'];
     const outgoing = forward({ host: upstreamUrl.hostname, port: upstreamUrl.port, path: request.url, method: request.method, headers }, (incoming) => {
+      answered.push({ path: (request.url ?? '').split('?')[0] ?? '', status: incoming.statusCode ?? 0 });
       const type = String(incoming.headers['content-type'] ?? '');
       if (!type.startsWith('text/html')) {
         response.writeHead(incoming.statusCode ?? 502, incoming.headers);
@@ -100,6 +106,8 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
   return {
     origin: `http://127.0.0.1:${address.port}`,
     requests,
+    answered,
+    setUpstream: (next) => void (upstreamUrl = new URL(next)),
     serve: (path, a) => served.set(path, a),
     userStyle: (css) => void (userCss = css),
     hold(pattern) {
