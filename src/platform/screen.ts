@@ -28,7 +28,7 @@ export interface ScreenNavigator {
 export interface OwnRoute {
   /** Its time is up: on top it leaves as a pop does, playing its exit; covered, it goes at once. */
   dismiss(): void;
-  /** Takes the entry off the stack at once, with no exit; on top, its history entry goes with it. */
+  /** Takes the entry off the stack at once, with no exit; on top, its history entry goes with it. The bottom entry stays. */
   remove(): void;
 }
 
