@@ -2,10 +2,11 @@
  * The app configuration and the toolkit's entry: `runApp` takes the root, builds it once and opens the
  * navigation stack with its first screen as the only entry.
  */
-import { createRoot } from 'react-dom/client';
 import { installBackShortcuts } from './back_shortcuts';
+import { HistorySync } from './history_sync';
 import { reportUnhandledErrors } from './log';
-import { Navigator, NavigatorView } from './navigator';
+import { NavigationStack } from './navigation_stack';
+import { showNavigation } from './navigator_view';
 import type { StatefulScreen } from './screen';
 import { registerServiceWorker } from './service_worker';
 import { argb } from './style';
@@ -37,8 +38,10 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   html.dir = 'ltr';
   // The accent tints the browser's own controls; lists on the web bounce rather than glow.
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
-  const navigator = new Navigator(config.home);
-  installBackShortcuts(navigator);
-  createRoot(container).render(<NavigatorView navigator={navigator} />);
+  const history = new HistorySync();
+  const stack = new NavigationStack(config.home, history);
+  history.follow(stack);
+  installBackShortcuts(stack);
+  showNavigation(stack, container);
   registerServiceWorker();
 }

@@ -5,7 +5,7 @@
  * ever pops the bottom screen, which would leave the app.
  */
 import { isAppleTouchDevice } from './device';
-import type { Navigator } from './navigator';
+import type { NavigationStack } from './navigation_stack';
 
 /** A swipe must start this close to the left edge (logical pixels)... */
 const edgeWidth = 20;
@@ -21,10 +21,10 @@ function isIosStandalone(win: Window): boolean {
 }
 
 /** Installs the shortcuts on `win`; returns their removal. */
-export function installBackShortcuts(navigator: Navigator, win: Window = window): () => void {
+export function installBackShortcuts(stack: NavigationStack, win: Window = window): () => void {
   const popIfAbove = (): boolean => {
-    if (navigator.routes.length <= 1) return false;
-    navigator.pop();
+    if (stack.depth <= 1) return false;
+    stack.pop();
     return true;
   };
 

@@ -70,13 +70,7 @@ class _BannerState extends ScreenState {
     this.#slide?.cancel();
   }
 
-  build(context: BuildContext): ReactNode {
-    // The system back (or the end of the count) has popped this entry: it slides out from where it is.
-    if (context.route.phase === 'leaving' && !this.#leaving) {
-      this.#leaving = true;
-      // Not during the render: the exit may end the entry, and that changes the stack being drawn.
-      queueMicrotask(() => this.#slideOut());
-    }
+  build(): ReactNode {
     const s = this.settings;
     const blur = `blur(${s.blurSigma}px)`;
     return (
@@ -129,20 +123,18 @@ class _BannerState extends ScreenState {
 
   #countEnded(): void {
     this.#timer = null;
-    const { navigator, route } = this.context;
-    if (!route.isActive) return;
-    // Under a later banner it goes at once; on top it pops, and the pop plays its slide-out.
-    if (navigator.routes[navigator.routes.length - 1] === route) navigator.pop();
-    else navigator.remove(route);
+    // The stack decides: on top the banner leaves as a pop does, sliding out; under a later one it goes.
+    this.context.route.dismiss();
   }
 
-  #slideOut(): void {
+  /** The system back, or the end of the count, has taken this entry off: it slides out from where it is. */
+  override playExit(done: () => void): void {
+    this.#leaving = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
     const element = this.#element;
-    const route = this.context.route;
     if (!element) {
-      route.finishExit();
+      done();
       return;
     }
     this.#endDrag(element);
@@ -153,7 +145,7 @@ class _BannerState extends ScreenState {
       duration: slideMs,
       easing: slideEasing,
     });
-    this.#slide.onfinish = () => route.finishExit();
+    this.#slide.onfinish = () => done();
   }
 
   #resting(): boolean {
@@ -187,7 +179,7 @@ class _BannerState extends ScreenState {
     if (event.type === 'pointerup' && farEnough && this.#resting()) {
       this.#drag = null;
       // Gone at once, with no slide-out after it; its history entry goes with it.
-      this.context.navigator.remove(this.context.route);
+      this.context.route.remove();
       return;
     }
     this.#endDrag(element);

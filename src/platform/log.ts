@@ -32,7 +32,8 @@ export function unhandledErrorLines(value: unknown): string[] {
   return [`Unhandled error: ${describe(value)}`, ...(value instanceof Error ? stackFrames(value) : [])];
 }
 
-function report(value: unknown): void {
+/** Writes `value` to the report of unhandled errors: for a fault the toolkit catches so that the app goes on. */
+export function logUnhandledError(value: unknown): void {
   for (const line of unhandledErrorLines(value)) debugPrint(line);
 }
 
@@ -47,10 +48,10 @@ export function reportUnhandledErrors(target: Window = window): void {
   installed = true;
   target.addEventListener('error', (event) => {
     event.preventDefault();
-    report(event.error ?? event.message);
+    logUnhandledError(event.error ?? event.message);
   });
   target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    report(event.reason);
+    logUnhandledError(event.reason);
   });
 }

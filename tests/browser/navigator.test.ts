@@ -92,6 +92,11 @@ test.describe('the navigation stack', () => {
     await expect(routes(page)).toHaveCount(1);
   });
 
+  test('a rebuild asked for while the screen is being attached is not lost', async ({ page }) => {
+    await page.goto('/tests/harness/harness.html?screen=measured');
+    await expect(page.getByText('width 360')).toBeVisible();
+  });
+
   test('an unhandled rejection is reported once and the app keeps running', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -22,8 +22,8 @@ class BelowState extends ScreenState {
   }
   override initState(): void {
     updateDesignUnits(this.context);
-    // Not from inside initState: the navigator is still adding this screen.
-    queueMicrotask(() => this.context.navigator.push(this.fullView));
+    // Straight from initState: the full view still lands above this screen.
+    this.context.navigator.push(this.fullView);
   }
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);

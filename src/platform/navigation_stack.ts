@@ -1,0 +1,254 @@
+/**
+ * The navigation stack and the life of its entries, with no React and no History. Each entry owns one
+ * position in the session's history; every move of the stack is told to a `HistoryLink`, which writes it
+ * to the browser's history (history_sync.ts). The stack changes at once; the view follows it through
+ * `subscribe` and `snapshot`, which lists every entry still drawn.
+ */
+import { logUnhandledError } from './log';
+import { windowMetrics } from './metrics';
+import { ScreenState, type BuildContext, type OwnRoute, type RouteOptions, type ScreenNavigator, type StatefulScreen } from './screen';
+
+export type RoutePhase = 'entering' | 'idle' | 'leaving';
+
+/** An entry as the view draws it. */
+export interface DrawnRoute {
+  readonly id: number;
+  readonly state: ScreenState;
+  readonly opaque: boolean;
+  readonly transition: 'page' | 'custom';
+  readonly phase: RoutePhase;
+  /** The position of the entry's own history entry, the root being 0. */
+  readonly historyIndex: number;
+  /** True while the entry is on the stack (not once it is leaving or gone). */
+  readonly onStack: boolean;
+  /** Its initState threw: it is drawn as a failed screen and never built. */
+  readonly failed: boolean;
+}
+
+/** Where the stack reports its own moves, for the browser's history to follow. */
+export interface HistoryLink {
+  /** An entry was put on top, owning history position `index`. */
+  pushed(index: number): void;
+  /** The top entry was replaced; the new one owns position `index`. */
+  replaced(index: number): void;
+  /** The top entry at position `from` left; the entry now on top owns position `to`. */
+  returned(from: number, to: number): void;
+  /** A pop of the bottom screen: the app is left, as the system back leaves it. */
+  exited(): void;
+}
+
+export const pageTransitionMs = 300;
+
+class Entry implements DrawnRoute {
+  phase: RoutePhase;
+  onStack = true;
+  failed = false;
+  /** Replaced entries stay drawn under their successor until its transition ends. */
+  discardWhen: Entry | null = null;
+  disposed = false;
+
+  constructor(
+    readonly id: number,
+    readonly state: ScreenState,
+    readonly opaque: boolean,
+    readonly transition: 'page' | 'custom',
+    readonly historyIndex: number,
+    animate: boolean,
+  ) {
+    // A custom-transition entry plays its own entrance; for the stack it is in at once.
+    this.phase = animate && transition === 'page' ? 'entering' : 'idle';
+  }
+}
+
+/** Runs a screen's own code; a throw is reported and stays that screen's fault. Returns whether it threw. */
+function threw(run: () => void): boolean {
+  try {
+    run();
+    return false;
+  } catch (error) {
+    logUnhandledError(error);
+    return true;
+  }
+}
+
+export class NavigationStack {
+  #stack: Entry[] = [];
+  /** Entries on screen: the stack plus those still playing their exit or covered by a replacement. */
+  #drawn: readonly Entry[] = [];
+  #nextId = 0;
+  readonly #listeners = new Set<() => void>();
+  /** All that a screen's context hands out of the stack. */
+  readonly #forScreens: ScreenNavigator = {
+    push: (screen, options) => this.push(screen, options),
+    replace: (screen, options) => this.replace(screen, options),
+    pop: () => this.pop(),
+  };
+
+  constructor(
+    home: StatefulScreen,
+    private readonly history: HistoryLink,
+  ) {
+    // The bottom entry takes the history entry the page was opened on.
+    this.#start(this.#insert(home, {}, 0, false));
+  }
+
+  /** How many entries are on the stack. */
+  get depth(): number {
+    return this.#stack.length;
+  }
+
+  /** The history position of each entry on the stack, bottom first. */
+  get historyIndices(): readonly number[] {
+    return this.#stack.map((e) => e.historyIndex);
+  }
+
+  push(screen: StatefulScreen, options: RouteOptions = {}): void {
+    const index = this.#top().historyIndex + 1;
+    const entry = this.#insert(screen, options, index, true);
+    this.history.pushed(index);
+    this.#start(entry);
+  }
+
+  replace(screen: StatefulScreen, options: RouteOptions = {}): void {
+    const old = this.#top();
+    this.#stack.pop();
+    this.#detach(old);
+    const entry = this.#insert(screen, options, old.historyIndex, true);
+    old.discardWhen = entry;
+    this.history.replaced(old.historyIndex);
+    this.#start(entry);
+  }
+
+  pop(): void {
+    if (this.#stack.length <= 1) {
+      // The bottom screen has nothing below it: leaving it leaves the app, as the system back does.
+      this.history.exited();
+      return;
+    }
+    this.#leaveTop(true);
+  }
+
+  /**
+   * The user moved through history by themselves: keeps the bottom `keep` entries (at least the bottom
+   * one). The top entry leaves with its exit, those between at once; history is not told, it is there.
+   */
+  returnTo(keep: number): void {
+    const above = this.#stack.slice(Math.max(1, keep)).reverse();
+    for (const [i, entry] of above.entries()) this.#leave(entry, i === 0);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  snapshot = (): readonly DrawnRoute[] => this.#drawn;
+
+  #top(): Entry {
+    const top = this.#stack[this.#stack.length - 1];
+    if (!top) throw new Error('The navigation stack is empty');
+    return top;
+  }
+
+  #insert(screen: StatefulScreen, options: RouteOptions, historyIndex: number, animate: boolean): Entry {
+    const state = screen.createState();
+    const entry = new Entry(this.#nextId++, state, options.opaque ?? true, options.transition ?? 'page', historyIndex, animate);
+    this.#stack.push(entry);
+    this.#drawn = [...this.#drawn, entry];
+    if (entry.phase === 'entering') this.#afterTransition(entry);
+    return entry;
+  }
+
+  // Only once the entry is in place, on the stack and in history: a screen that pushes from its
+  // initState then puts the new screen above itself.
+  #start(entry: Entry): void {
+    const route: OwnRoute = { dismiss: () => this.#dismiss(entry), remove: () => this.#remove(entry) };
+    const context: BuildContext = {
+      get metrics() {
+        return windowMetrics();
+      },
+      navigator: this.#forScreens,
+      route,
+    };
+    // A screen whose start throws stays on the stack, drawn blank, so that back takes it away as usual.
+    entry.failed = threw(() => ScreenState.attach(entry.state, context));
+    this.#changed();
+  }
+
+  /** Its time is up: on top it leaves as a pop does, playing its exit; covered, it goes at once. */
+  #dismiss(entry: Entry): void {
+    if (!entry.onStack) return;
+    if (entry === this.#top()) this.pop();
+    else this.#leave(entry, false);
+  }
+
+  #remove(entry: Entry): void {
+    // The bottom entry stays: the stack is never empty.
+    if (!entry.onStack || this.#stack.length <= 1) return;
+    if (entry === this.#top()) this.#leaveTop(false);
+    // Its history entry stays; a back that lands there is passed through (see matchLanding).
+    else this.#leave(entry, false);
+  }
+
+  #leaveTop(animate: boolean): void {
+    const top = this.#top();
+    this.#leave(top, animate);
+    this.history.returned(top.historyIndex, this.#top().historyIndex);
+  }
+
+  #detach(entry: Entry): void {
+    entry.onStack = false;
+    ScreenState.detach(entry.state);
+  }
+
+  #leave(entry: Entry, animate: boolean): void {
+    this.#stack = this.#stack.filter((e) => e !== entry);
+    this.#detach(entry);
+    if (!animate) {
+      this.#discard(entry);
+      return;
+    }
+    entry.phase = 'leaving';
+    this.#changed();
+    if (entry.transition === 'page') this.#afterTransition(entry);
+    else if (entry.failed || threw(() => entry.state.playExit(() => this.#exitPlayed(entry)))) this.#discard(entry);
+  }
+
+  #exitPlayed(entry: Entry): void {
+    if (entry.phase === 'leaving') this.#discard(entry);
+  }
+
+  #discard(entry: Entry): void {
+    if (entry.disposed) return;
+    entry.disposed = true;
+    this.#drawn = this.#drawn.filter((e) => e !== entry);
+    this.#changed();
+    threw(() => entry.state.dispose());
+  }
+
+  // The transition's end is timed rather than taken from animationend, which never fires when the
+  // user's reduced-motion setting turns animations off.
+  #afterTransition(entry: Entry): void {
+    const phase = entry.phase;
+    setTimeout(() => {
+      if (entry.phase === phase && !entry.disposed) this.#transitionEnded(entry);
+    }, pageTransitionMs);
+  }
+
+  /** The page transition of `entry` has ended: a settled entry covers those below, a left one goes. */
+  #transitionEnded(entry: Entry): void {
+    if (entry.phase === 'leaving') {
+      this.#discard(entry);
+      return;
+    }
+    entry.phase = 'idle';
+    for (const old of this.#drawn.filter((e) => e.discardWhen === entry)) this.#discard(old);
+    this.#changed();
+  }
+
+  #changed(): void {
+    // A new array each time: the view compares snapshots by identity.
+    this.#drawn = [...this.#drawn];
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

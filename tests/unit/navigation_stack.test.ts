@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationStack, pageTransitionMs, type HistoryLink } from '../../src/platform/navigation_stack';
+import { ScreenState, StatefulScreen, type OwnRoute } from '../../src/platform/screen';
+
+/** A screen named `name` whose lifecycle hooks do what the test gives them. */
+class Probe extends StatefulScreen {
+  constructor(
+    readonly name: string,
+    readonly hooks: { initState?(state: ProbeState): void; playExit?(done: () => void): void } = {},
+  ) {
+    super();
+  }
+  createState(): ProbeState {
+    return new ProbeState(this);
+  }
+}
+
+class ProbeState extends ScreenState {
+  disposed = 0;
+  constructor(readonly screen: Probe) {
+    super();
+  }
+  override initState(): void {
+    this.screen.hooks.initState?.(this);
+  }
+  override playExit(done: () => void): void {
+    if (this.screen.hooks.playExit) this.screen.hooks.playExit(done);
+    else done();
+  }
+  override dispose(): void {
+    this.disposed++;
+  }
+  build(): null {
+    return null;
+  }
+}
+
+/** The stack's moves as history would be told them, one line each. */
+function recorder(): HistoryLink & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    pushed: (index) => lines.push(`push ${index}`),
+    replaced: (index) => lines.push(`replace ${index}`),
+    returned: (from, to) => lines.push(`go ${from} -> ${to}`),
+    exited: () => lines.push('exit'),
+  };
+}
+
+function open(home = new Probe('home')) {
+  const history = recorder();
+  const stack = new NavigationStack(home, history);
+  const drawn = () => stack.snapshot().map((r) => `${(r.state as ProbeState).screen.name}:${r.phase}`);
+  const stateOf = (name: string) => stack.snapshot().find((r) => (r.state as ProbeState).screen.name === name)?.state as ProbeState;
+  return { stack, history, drawn, stateOf };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a push from initState', () => {
+  it('lands above the screen that pushed it, on the stack, on screen and in history', () => {
+    const child = new Probe('child');
+    const { stack, history, drawn } = open();
+    stack.push(new Probe('parent', { initState: (s) => s.context.navigator.push(child) }));
+    expect(stack.historyIndices).toEqual([0, 1, 2]);
+    expect(drawn()).toEqual(['home:idle', 'parent:entering', 'child:entering']);
+    expect(history.lines).toEqual(['push 1', 'push 2']);
+  });
+
+  it('from the bottom screen lands above it too', () => {
+    const { stack, history, drawn } = open(new Probe('home', { initState: (s) => s.context.navigator.push(new Probe('child')) }));
+    expect(stack.historyIndices).toEqual([0, 1]);
+    expect(drawn()).toEqual(['home:idle', 'child:entering']);
+    expect(history.lines).toEqual(['push 1']);
+  });
+});
+
+describe('a route that plays its own exit', () => {
+  function withBanners() {
+    const exits: Record<string, () => void> = {};
+    const routes: Record<string, OwnRoute> = {};
+    const banner = (name: string) =>
+      new Probe(name, { initState: (s) => (routes[name] = s.context.route), playExit: (done) => (exits[name] = done) });
+    const opened = open();
+    opened.stack.push(new Probe('full'));
+    return { ...opened, exits, routes, showBanner: (name: string) => opened.stack.push(banner(name), { opaque: false, transition: 'custom' }) };
+  }
+
+  it('is told when its exit begins and stays drawn until it says it is done', () => {
+    const { stack, history, drawn, exits, stateOf, showBanner } = withBanners();
+    showBanner('banner');
+    vi.advanceTimersByTime(pageTransitionMs);
+    stack.pop();
+    expect(Object.keys(exits)).toEqual(['banner']);
+    expect(drawn()).toEqual(['home:idle', 'full:idle', 'banner:leaving']);
+    expect(history.lines.at(-1)).toBe('go 2 -> 1');
+    const state = stateOf('banner');
+    exits['banner']?.();
+    exits['banner']?.();
+    expect(drawn()).toEqual(['home:idle', 'full:idle']);
+    expect(state.disposed).toBe(1);
+  });
+
+  it('dismissed on top, leaves as a pop does; dismissed under a later one, goes at once', () => {
+    const { stack, history, drawn, exits, routes, showBanner } = withBanners();
+    showBanner('first');
+    showBanner('second');
+    routes['first']?.dismiss();
+    expect(drawn()).toEqual(['home:idle', 'full:entering', 'second:idle']);
+    expect(exits).toEqual({});
+    routes['second']?.dismiss();
+    expect(Object.keys(exits)).toEqual(['second']);
+    expect(stack.historyIndices).toEqual([0, 1]);
+    // The first one's history entry is left, for a back to pass through.
+    expect(history.lines).toEqual(['push 1', 'push 2', 'push 3', 'go 3 -> 1']);
+    routes['second']?.dismiss();
+    expect(history.lines).toHaveLength(4);
+  });
+
+  it('removed, goes at once with no exit, and its history entry goes with it', () => {
+    const { stack, history, drawn, exits, routes, showBanner } = withBanners();
+    showBanner('banner');
+    routes['banner']?.remove();
+    expect(exits).toEqual({});
+    expect(drawn()).toEqual(['home:idle', 'full:entering']);
+    expect(stack.historyIndices).toEqual([0, 1]);
+    expect(history.lines.at(-1)).toBe('go 2 -> 1');
+  });
+});
+
+describe('the user going back by themselves', () => {
+  it('plays the exit of the top screen only; those between go at once', () => {
+    const { stack, history, drawn } = open();
+    for (const name of ['a', 'b', 'c']) stack.push(new Probe(name));
+    vi.advanceTimersByTime(pageTransitionMs);
+    stack.returnTo(2);
+    expect(drawn()).toEqual(['home:idle', 'a:idle', 'c:leaving']);
+    vi.advanceTimersByTime(pageTransitionMs);
+    expect(drawn()).toEqual(['home:idle', 'a:idle']);
+    // History moved by itself: nothing is written back.
+    expect(history.lines).toEqual(['push 1', 'push 2', 'push 3']);
+  });
+});
+
+describe('a replace', () => {
+  it('keeps the old screen drawn under the new one until its transition ends', () => {
+    const { stack, history, drawn, stateOf } = open();
+    stack.push(new Probe('a'));
+    vi.advanceTimersByTime(pageTransitionMs);
+    const old = stateOf('a');
+    stack.replace(new Probe('b'));
+    expect(drawn()).toEqual(['home:idle', 'a:idle', 'b:entering']);
+    expect(old.mounted).toBe(false);
+    vi.advanceTimersByTime(pageTransitionMs);
+    expect(drawn()).toEqual(['home:idle', 'b:idle']);
+    expect(old.disposed).toBe(1);
+    expect(history.lines).toEqual(['push 1', 'replace 1']);
+  });
+});
+
+describe('a screen that throws', () => {
+  it('in initState stays on the stack drawn as failed, is reported once, and pops as usual', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const { stack, history } = open();
+    stack.push(new Probe('bad', { initState: () => { throw new Error('no start'); } }));
+    expect(stack.snapshot().map((r) => r.failed)).toEqual([false, true]);
+    expect(lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Error: no start']);
+    expect(lines.length).toBeGreaterThan(1);
+    stack.pop();
+    expect(stack.historyIndices).toEqual([0]);
+    expect(history.lines).toEqual(['push 1', 'go 1 -> 0']);
+  });
+
+  it('in its exit is reported and discarded, and the stack goes on', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { stack, drawn } = open();
+    stack.push(new Probe('bad', { playExit: () => { throw new Error('no exit'); } }), { transition: 'custom' });
+    stack.pop();
+    expect(drawn()).toEqual(['home:idle']);
+    stack.push(new Probe('next'));
+    expect(drawn()).toEqual(['home:idle', 'next:entering']);
+  });
+});
