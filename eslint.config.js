@@ -1,15 +1,67 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Libraries that one module of ours wraps: nothing else may import them, so that each platform API has
+// one small bridge.
+const wrapped = [
+  { name: 'react-dom', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
+  { name: 'react-dom/client', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
+  { name: 'workbox-window', wrapper: 'src/platform/service_worker.ts', layer: 'platform' },
+  { name: 'puppeteer-core', wrapper: 'tests/engines/firefox_engine.ts', layer: 'tools' },
+];
+const workboxInWorker = { group: ['workbox-*', '!workbox-window'], message: 'Workbox runs in the service worker (src/sw.ts) only.' };
+
+// The layers, as the README tells them: each group's own import patterns.
+const layers = [
+  { name: 'screens', files: ['src/*.{ts,tsx}'], ignores: ['src/sw.ts'], patterns: [workboxInWorker] },
+  { name: 'platform', files: ['src/platform/**/*.{ts,tsx}'], patterns: [workboxInWorker, { regex: '^\\.\\./', message: 'The platform layer imports nothing of the screens.' }] },
+  { name: 'design units', files: ['src/design_units/**/*.ts'], patterns: [workboxInWorker, { regex: '^\\.\\./(?!platform/)', message: 'Design units rest on the platform only.' }] },
+  { name: 'tools', files: ['tests/**/*.{ts,tsx}', 'scripts/**/*.{mjs,ts}', 'bench/**/*.mjs'], patterns: [] },
+];
+
+const restricted = (patterns, except) => [
+  'error',
+  {
+    paths: wrapped.filter((w) => w.wrapper !== except).map((w) => ({ name: w.name, message: `Only ${w.wrapper} imports ${w.name}.` })),
+    patterns,
+  },
+];
+
+const layerRules = layers.flatMap(({ name, files, ignores, patterns }) => [
+  { files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': restricted(patterns) } },
+  // A wrapper in this layer may import what it wraps.
+  ...wrapped.filter((w) => w.layer === name).map((w) => ({ files: [w.wrapper], rules: { 'no-restricted-imports': restricted(patterns, w.wrapper) } })),
+]);
+
+// One case for every file name: lower case words joined by underscores.
+const fileNames = {
+  rules: {
+    'snake-case': {
+      meta: { type: 'suggestion', messages: { name: 'File names are snake_case: "{{name}}".' }, schema: [] },
+      create(context) {
+        const name = context.filename.split(/[\\/]/).pop() ?? '';
+        if (!/^[a-z0-9_]+(\.[a-z0-9_]+)*$/.test(name)) context.report({ loc: { line: 1, column: 0 }, messageId: 'name', data: { name } });
+        return {};
+      },
+    },
+  },
+};
+
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/', 'public/'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/', 'public/', 'wallpapers/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, files: fileNames },
+    settings: {
+      // TypeScript's parser reads the modules that an import reaches, so that cycles through them show.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -17,15 +69,29 @@ export default tseslint.config(
       // State classes mirror the toolkit's lifecycle names with a leading underscore for file-private members.
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-extraneous-class': 'off',
+      // No module may reach itself again through its imports (the plugin leaves type-only imports out).
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'files/snake-case': 'error',
     },
   },
+  // Globals per runtime: the page, the service worker, Node.
+  { files: ['src/**/*.{ts,tsx}', 'tests/harness/**/*.{ts,tsx}'], languageOptions: { globals: globals.browser } },
+  { files: ['src/sw.ts'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['scripts/**/*.{mjs,ts}', 'tests/unit/**/*.ts', 'tests/*.mjs', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  // Browser tests and benchmarks are Node files whose page functions run in the page: they see both.
+  { files: ['tests/browser/**/*.ts', 'tests/engines/**/*.ts', 'bench/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  ...layerRules,
   {
-    // Imports run one way, screens -> platform: the platform layer never reaches up into the screens.
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The platform layer imports nothing of the screens.' }] }] },
-  },
-  {
-    files: ['src/design_units/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!platform/)', message: 'Design units rest on the platform only.' }] }] },
+    // History belongs to the navigation: only its sync module calls it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/history_sync.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'history', message: 'Only src/platform/history_sync.ts touches History.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'history', message: 'Only src/platform/history_sync.ts touches History.' },
+        { object: 'globalThis', property: 'history', message: 'Only src/platform/history_sync.ts touches History.' },
+      ],
+    },
   },
 );
