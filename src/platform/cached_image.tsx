@@ -5,8 +5,8 @@
  * URL elsewhere is never answered from it.
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { pictureCacheRequest } from './picture_cache';
 import { resolvePictureUrl } from './picture_url';
-import { pictureCachePath } from './picture_cache_path';
 import { serviceWorkerControls } from './service_worker';
 
 interface PictureSize {
@@ -24,7 +24,7 @@ const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const fadeInTiming: KeyframeAnimationOptions = { duration: 500, easing: 'ease-in' };
 
 function requestUrl(url: string): string {
-  return serviceWorkerControls() ? `${pictureCachePath}?url=${encodeURIComponent(url)}` : url;
+  return serviceWorkerControls() ? pictureCacheRequest(url) : url;
 }
 
 export interface CachedNetworkImageProps {
