@@ -27,7 +27,10 @@ export class FullView extends StatefulScreen {
   }
 }
 
-/** The picture covering the screen. Until it has arrived, and if it never does, nothing shows: no alt text, no broken-image icon. */
+/**
+ * The picture covering the screen. Until it has arrived, and if it never does, nothing shows: no alt text,
+ * no broken-image icon.
+ */
 function CoverPicture({ src }: { src: string }): ReactNode {
   const [arrived, setArrived] = useState(false);
   return (
