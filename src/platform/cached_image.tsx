@@ -5,8 +5,8 @@
  * URL elsewhere is never answered from it.
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
-import { pictureCacheRequest } from './picture_cache';
 import { resolvePictureUrl } from './picture_url';
+import { pictureCacheRequest } from './picture_cache';
 import { serviceWorkerControls } from './service_worker';
 
 interface PictureSize {
