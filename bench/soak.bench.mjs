@@ -3,10 +3,10 @@
 // checked against its model of the stack at every settled step. Prints
 // `soak: <N> steps, heap <ratio>x`, the ratio being the JS heap back home after the walk over the heap
 // after its first cycle. Uses the build in $TAVU_DIST (default dist/); builds nothing itself.
-import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import ts from 'typescript';
+import { runnerImport } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/server.mjs';
 
@@ -14,10 +14,9 @@ const root = process.env.TAVU_DIST ?? 'dist';
 const steps = Number(process.env.TAVU_SOAK_STEPS ?? 2000);
 const seed = Number(process.env.TAVU_SOAK_SEED ?? 20_240_611);
 
-// The walk is TypeScript shared with the test and imports types only, so a plain transpile runs it.
-const source = readFileSync(new URL('../tests/browser/soak_walk.ts', import.meta.url), 'utf8');
-const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
-const { soakWalk } = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+// The walk is TypeScript shared with the test; Vite's module runner loads it with what it imports.
+const { module: walk } = await runnerImport(resolve(import.meta.dirname, '../tests/browser/soak_walk.ts'), { configFile: false, logLevel: 'error' });
+const { soakWalk } = walk;
 
 const thumb = await sharp({ create: { width: 320, height: 180, channels: 3, background: { r: 90, g: 160, b: 120 } } }).png().toBuffer();
 const full = await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 200, g: 80, b: 40 } } }).jpeg().toBuffer();

@@ -5,9 +5,9 @@ import { Animals } from './animals';
 import { Architecture } from './architecture';
 import { categories } from './categories';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
-import { InkLayer, inkHandlers } from './gallery_ink';
 import { Nature } from './nature';
 import { Other } from './other';
+import { InkWell } from './platform/ink_well';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
@@ -22,9 +22,6 @@ function picture(assetPath: string): string | undefined {
 // Convention: the panel's shadow blur radius 14 is used as CSS's blur length as it stands. CSS's length
 // is twice the Gaussian sigma (sigma 7 here), a little crisper than a blur radius read as sigma 0.58 r.
 const panelShadow = `0 8px 14px 0 ${argb(0xdb757575)}`;
-
-// The pressed highlight alone: no splash spreads from the touch.
-const tileInk = inkHandlers(false);
 
 export class DashboardPage extends StatefulScreen {
   createState(): _DashboardPageState {
@@ -92,32 +89,16 @@ class _DashboardPageState extends ScreenState {
     return this.#tile(assetPath, label, categories.architecture.letterSpacing, () => new Architecture());
   }
 
-  // One button per tile: the picture panel with its margins and the label box above it are both inside
+  // One touch area per tile: the picture panel with its margins and the label box above it are both inside
   // it, so a touch anywhere on the tile pushes the page, and assistive technology meets one control. The
-  // ink layer comes first, beneath the picture: the highlight shows in the margins and at the corners.
+  // ink lies beneath the picture: the highlight (no splash) shows in the margins and at the corners.
   #tile(assetPath: string, label: string, letterSpacing: number, page: () => StatefulScreen): ReactNode {
     const height = designFont(816);
     return (
-      <button
-        type="button"
-        onClick={() => this.context.navigator.push(page())}
-        {...tileInk}
-        style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height,
-          margin: 0,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          font: 'inherit',
-          cursor: 'pointer',
-          touchAction: 'manipulation',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+      <InkWell
+        onTap={() => this.context.navigator.push(page())}
+        style={{ display: 'block', width: '100%', height, font: 'inherit', touchAction: 'manipulation' }}
       >
-        <InkLayer />
         <span
           style={{
             position: 'absolute',
@@ -165,7 +146,7 @@ class _DashboardPageState extends ScreenState {
             </span>
           </span>
         </span>
-      </button>
+      </InkWell>
     );
   }
 }

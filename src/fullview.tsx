@@ -2,7 +2,7 @@
  * One wallpaper on a screen of its own: its thumb picture covering the screen and a DOWNLOAD button that
  * hands the full-resolution picture to the image saver and shows a banner.
  */
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/banner';
 import { debugPrint } from './platform/log';
@@ -27,9 +27,30 @@ export class FullView extends StatefulScreen {
   }
 }
 
-// Until the picture has arrived, and if it never does, nothing shows: no alt text, no broken-image icon.
-function reveal(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'visible';
+/**
+ * The picture covering the screen. Until it has arrived, and if it never does, nothing shows: no alt text,
+ * no broken-image icon.
+ */
+function CoverPicture({ src }: { src: string }): ReactNode {
+  const [arrived, setArrived] = useState(false);
+  return (
+    <img
+      src={src}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onLoad={() => setArrived(true)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        objectPosition: '50% 50%',
+        visibility: arrived ? 'visible' : 'hidden',
+      }}
+    />
+  );
 }
 
 class _FullViewState extends ScreenState {
@@ -49,24 +70,7 @@ class _FullViewState extends ScreenState {
     const blur = 'blur(10px)';
     return (
       <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argb(0xffffffff) }}>
-        {picture !== null && (
-          <img
-            src={picture}
-            alt=""
-            decoding="async"
-            draggable={false}
-            onLoad={reveal}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              objectPosition: '50% 50%',
-              visibility: 'hidden',
-            }}
-          />
-        )}
+        {picture !== null && <CoverPicture src={picture} />}
         <div
           style={{
             position: 'absolute',

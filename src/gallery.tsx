@@ -8,7 +8,7 @@ import backArrow from '../assets/back.png?no-inline';
 import { fetchDetails, type Detail } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
-import { InkLayer, inkHandlers } from './gallery_ink';
+import { InkWell } from './platform/ink_well';
 import { FullView } from './fullview';
 import { ScreenState, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
@@ -22,23 +22,15 @@ export interface GalleryCategory {
 
 const white = argb(0xffffffff);
 const black = argb(0xff000000);
-const backInk = inkHandlers(false);
 
 // Only a few screens' worth of entries beyond the visible ones: an entry is 8 px high until its picture
 // arrives, so a larger margin would start many more downloads at once.
 const overscanPx = { top: 200, bottom: 400 };
 
 const squareButton: CSSProperties = {
-  position: 'relative',
   display: 'grid',
   placeItems: 'center',
   flex: 'none',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
 };
 
 /** The state of a category page: its list of records, filled once by `initState`. */
@@ -86,8 +78,7 @@ export abstract class GalleryState extends ScreenState {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: white }}>
         <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: white }}>
           <div style={{ height: 56, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <button type="button" aria-label="Back" style={{ ...squareButton, width: square, height: square }} onClick={this.#back} {...backInk}>
-              <InkLayer />
+            <InkWell label="Back" style={{ ...squareButton, width: square, height: square }} onTap={this.#back}>
               <img
                 src={backArrow}
                 alt=""
@@ -95,7 +86,7 @@ export abstract class GalleryState extends ScreenState {
                 // brightness(0) takes every pixel to black and leaves its alpha: the arrow tinted black.
                 style={{ position: 'relative', display: 'block', height: designWidth(64), width: 'auto', filter: 'brightness(0)' }}
               />
-            </button>
+            </InkWell>
             <h1
               style={{
                 margin: 0,

@@ -1,27 +1,19 @@
 /** One entry of a gallery's column: the record's picture, with rounded corners, as one touch area. */
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Detail } from './data';
-import { InkLayer, inkHandlers } from './gallery_ink';
 import { CachedNetworkImage } from './platform/cached_image';
-
-const entryInk = inkHandlers(true);
+import { InkWell } from './platform/ink_well';
 
 const areaStyle: CSSProperties = {
-  position: 'relative',
   display: 'block',
   boxSizing: 'border-box',
   width: '100%',
-  margin: 0,
-  border: 0,
   // The insets around the picture: 8 px between two pictures, and the ink shows only here.
   padding: '4px 8px',
-  background: 'transparent',
   textAlign: 'left',
   // Without these an entry whose picture has not arrived would be a line of text high, not 8 px.
   fontSize: 0,
   lineHeight: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
 };
 
 const pictureStyle: CSSProperties = {
@@ -42,9 +34,8 @@ interface GalleryEntryProps {
 /** Entry `index` of the column, showing `detail.thumb`; a tap calls `onOpen(index)`. */
 export const GalleryEntry = memo(function GalleryEntry({ detail, index, onOpen }: GalleryEntryProps): ReactNode {
   return (
-    <button type="button" aria-label={`Open ${detail.title ?? `wallpaper ${index + 1}`}`} style={areaStyle} onClick={() => onOpen(index)} {...entryInk}>
-      <InkLayer />
+    <InkWell splash label={`Open ${detail.title ?? `wallpaper ${index + 1}`}`} style={areaStyle} onTap={() => onOpen(index)}>
       <CachedNetworkImage imageUrl={detail.thumb} style={pictureStyle} />
-    </button>
+    </InkWell>
   );
 });

@@ -11,11 +11,8 @@ export class Tavu extends StatelessRoot {
     return {
       title: '',
       theme: { accentColor: 0xfffefefe },
-      darkTheme: null,
-      themeMode: 'system',
       supportedLocales: ['en-US'],
       home: new SplashScreen(),
-      debugShowCheckedModeBanner: false,
     };
   }
 }

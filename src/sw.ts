@@ -12,14 +12,9 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { pictureCachePath } from './platform/picture_cache_path';
+import { pictureCacheLimits, pictureCacheName, pictureCachePath, pictureCachePrefix, pictureOfCacheRequest } from './platform/picture_cache';
 
 declare const self: ServiceWorkerGlobalScope;
-
-// The version is in the name: a worker that changes how pictures are stored bumps it, and the old cache
-// is deleted on activation below.
-const picturesCacheName = 'tavu-pictures-v1';
-const picturesCachePrefix = 'tavu-pictures-';
 
 // Updates. The first worker takes over at once, so that the first visit is controlled and its pictures
 // cached: no page of another build is open then. A later worker (a new build) installs its precache
@@ -38,7 +33,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
-      await Promise.all(names.filter((n) => n.startsWith(picturesCachePrefix) && n !== picturesCacheName).map((n) => caches.delete(n)));
+      await Promise.all(names.filter((n) => n.startsWith(pictureCachePrefix) && n !== pictureCacheName).map((n) => caches.delete(n)));
       await self.clients.claim();
     })(),
   );
@@ -49,7 +44,7 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const pictures = new CacheFirst({
-  cacheName: picturesCacheName,
+  cacheName: pictureCacheName,
   plugins: [
     // Status 0 is an opaque answer from a host without CORS headers. It may hide a failure, but refusing
     // it would leave every such host's pictures uncached.
@@ -57,22 +52,9 @@ const pictures = new CacheFirst({
     // Bounded: a long scroll through the galleries must not fill the phone. An opaque answer is counted
     // by the browser at a padded size of several megabytes, so a full quota is likely: then the whole
     // picture cache is dropped rather than failing every later write.
-    new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+    new ExpirationPlugin({ ...pictureCacheLimits, purgeOnQuotaError: true }),
   ],
 });
-
-/** The picture that a `/picture-cache/` request stands for, or null when its `url` is not http(s). */
-function pictureUrl(url: URL): URL | null {
-  const target = url.searchParams.get('url');
-  if (target === null) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(target);
-  } catch {
-    return null;
-  }
-  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed : null;
-}
 
 // Rule 2: the cached image view's pictures. The picture is fetched by its own URL, with no headers and
 // no credentials of ours (CORS mode for our origin, no-cors for others so that any image host works, as
@@ -81,7 +63,7 @@ function pictureUrl(url: URL): URL | null {
 registerRoute(
   ({ url, request, sameOrigin }) => sameOrigin && url.pathname === pictureCachePath && request.method === 'GET',
   async ({ url, event }) => {
-    const target = pictureUrl(url);
+    const target = pictureOfCacheRequest(url);
     if (target === null) return Response.error();
     const sameOrigin = target.origin === self.location.origin;
     const request = new Request(target.href, { mode: sameOrigin ? 'cors' : 'no-cors', credentials: 'omit' });

@@ -11,15 +11,14 @@ import type { StatefulScreen } from './screen';
 import { registerServiceWorker } from './service_worker';
 import { argb } from './style';
 
+/** What the root hands the toolkit: the toolkit draws no debug display, so there is none to switch off. */
 export interface AppConfig {
   /** The task switcher's label: the document's title. */
   readonly title: string;
+  /** The one theme, light: with no dark theme beside it the device's dark mode changes nothing. */
   readonly theme: { readonly accentColor: number };
-  readonly darkTheme: null;
-  readonly themeMode: 'system';
   readonly supportedLocales: readonly ['en-US'];
   readonly home: StatefulScreen;
-  readonly debugShowCheckedModeBanner: false;
 }
 
 /** A configuration with no state and no screen of its own. */
@@ -36,6 +35,8 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   // One locale whatever the device's language: English (United States), left to right.
   html.lang = config.supportedLocales[0];
   html.dir = 'ltr';
+  // Light only, so that the browser's own parts (scroll bars, the canvas behind the page) never turn dark.
+  html.style.colorScheme = 'only light';
   // The accent tints the browser's own controls; lists on the web bounce rather than glow.
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
   const history = new HistorySync();

@@ -6,7 +6,7 @@
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { resolvePictureUrl } from './picture_url';
-import { pictureCachePath } from './picture_cache_path';
+import { pictureCacheRequest } from './picture_cache';
 import { serviceWorkerControls } from './service_worker';
 
 interface PictureSize {
@@ -24,7 +24,7 @@ const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const fadeInTiming: KeyframeAnimationOptions = { duration: 500, easing: 'ease-in' };
 
 function requestUrl(url: string): string {
-  return serviceWorkerControls() ? `${pictureCachePath}?url=${encodeURIComponent(url)}` : url;
+  return serviceWorkerControls() ? pictureCacheRequest(url) : url;
 }
 
 export interface CachedNetworkImageProps {

@@ -12,6 +12,8 @@
  *   in a tab of its own, where the user can long-press it to save it.
  */
 import { isAppleTouchDevice } from './device';
+import { fileNameFor, mediaTypeOf } from './file_name';
+import { isWebUrl, parseUrl } from './web_url';
 
 /** A failure of the saver, as the native side would report it: a code, a message and optional details. */
 export class PlatformException extends Error {
@@ -57,99 +59,6 @@ function oneLine(text: string): string {
   return text.replace(/[\r\n\u2028\u2029\u0085]+/g, ' ');
 }
 
-// ---------------------------------------------------------------------------------------------------------
-// File names
-
-const extensionOfType: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'image/png': 'png',
-  'image/apng': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/avif': 'avif',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/jxl': 'jxl',
-  'image/bmp': 'bmp',
-  'image/tiff': 'tif',
-  'image/svg+xml': 'svg',
-};
-
-/** Extensions that name the same kind of picture as the one a type maps to; a URL's own spelling is kept. */
-const sameKind: Readonly<Record<string, readonly string[]>> = {
-  jpg: ['jpg', 'jpeg', 'jpe', 'jfif'],
-  tif: ['tif', 'tiff'],
-  png: ['png', 'apng'],
-};
-
-const pictureExtensions = new Set(['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'apng', 'webp', 'gif', 'avif', 'heic', 'heif', 'jxl', 'bmp', 'tif', 'tiff', 'svg']);
-
-const maxNameLength = 100;
-
-// Control characters, and the bidirectional marks and overrides that can make "gpj.exe" read as "exe.jpg".
-// eslint-disable-next-line no-control-regex
-const unprintable = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-// Path separators and the characters that Windows refuses in a name.
-const reserved = /[/\\:*?"<>|]/g;
-// Names that Windows takes for devices whatever their extension.
-const deviceName = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
-
-function lastSegment(url: URL): string {
-  const raw = url.pathname.split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-function mediaTypeOf(contentType: string | null): string {
-  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-}
-
-function truncate(text: string, length: number): string {
-  // By code points, so that a character outside the BMP is never cut in half.
-  return Array.from(text).slice(0, Math.max(0, length)).join('');
-}
-
-/**
- * A safe file name for a picture fetched from `url`: the URL's last path segment, cleaned of anything a
- * file system could misread, with the extension of the response's type (or a picture extension of the
- * URL's own when the type names no picture), at most 100 characters, never empty.
- */
-export function fileNameFor(url: URL, contentType: string | null): string {
-  const cleaned = lastSegment(url)
-    .replace(unprintable, '')
-    .replace(reserved, '_')
-    .replace(/[.\s]+$/, '');
-  const dot = cleaned.lastIndexOf('.');
-  const ownExtension = dot >= 0 ? cleaned.slice(dot + 1).toLowerCase() : '';
-  const typeExtension = extensionOfType[mediaTypeOf(contentType)];
-  let stem = cleaned;
-  let extension = '';
-  if (typeExtension) {
-    extension = typeExtension;
-    if ((sameKind[typeExtension] ?? [typeExtension]).includes(ownExtension)) extension = cleaned.slice(dot + 1);
-    if (pictureExtensions.has(ownExtension)) stem = cleaned.slice(0, dot);
-  } else if (pictureExtensions.has(ownExtension)) {
-    stem = cleaned.slice(0, dot);
-    extension = cleaned.slice(dot + 1);
-  } else {
-    // Not known to be a picture: no extension of its own survives, so that nothing opens it as a program.
-    stem = cleaned.replace(/\./g, '_');
-  }
-  // A leading dot would hide the file; leading and trailing spaces and trailing dots are lost on Windows.
-  stem = stem.replace(/^[.\s]+/, '');
-  stem = truncate(stem, maxNameLength - (extension ? extension.length + 1 : 0)).replace(/[.\s]+$/, '');
-  if (stem === '') stem = 'image';
-  if (deviceName.test(stem.split('.')[0]?.trim() ?? '')) stem = truncate(`_${stem}`, maxNameLength - (extension ? extension.length + 1 : 0));
-  return extension ? `${stem}.${extension}` : stem;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Saving
-
 /** Object URLs outlive the click by this much: some browsers read the blob only once the download starts. */
 const revokeAfterMs = 60_000;
 /** Transient user activation lasts about 5 s; where it cannot be read, this much of it is assumed left. */
@@ -164,15 +73,9 @@ function resolve(url: string | null): URL {
   // Blank to a URL parser too, which drops C0 controls at both ends: "\u0000" would name this very page.
   // eslint-disable-next-line no-control-regex
   if (url === null || /^[\s\u0000-\u001f]*$/.test(url)) throw new PlatformException('invalid_url', 'no URL', null);
-  let parsed: URL;
-  try {
-    parsed = new URL(url, document.baseURI);
-  } catch {
-    throw new PlatformException('invalid_url', 'not a URL', url);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new PlatformException('unsupported_url', `a ${parsed.protocol} URL cannot be downloaded`, url);
-  }
+  const parsed = parseUrl(url, document.baseURI);
+  if (parsed === null) throw new PlatformException('invalid_url', 'not a URL', url);
+  if (!isWebUrl(parsed)) throw new PlatformException('unsupported_url', `a ${parsed.protocol} URL cannot be downloaded`, url);
   return parsed;
 }
 

@@ -39,5 +39,4 @@ export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
   const barColour = alpha === 0 ? (style.statusBarIconBrightness === 'dark' ? '#ffffff' : '#000000') : `#${rgb}`;
   meta('theme-color').content = barColour;
   meta('apple-mobile-web-app-status-bar-style').content = style.statusBarIconBrightness === 'dark' ? 'default' : 'black';
-  meta('color-scheme').content = 'only light';
 }

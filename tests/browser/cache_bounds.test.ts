@@ -1,12 +1,11 @@
 // The picture cache on the phone's disk: bounded however many pictures pass through it, and a full disk
 // costs only the caching, never the picture.
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { picture } from './fullview_support';
 import { catalogue, entries, serveCatalogue } from './gallery-fixtures';
 
-// As src/sw.ts names and bounds it.
-const cacheName = 'tavu-pictures-v1';
-const maxEntries = 1000;
+const { maxEntries } = pictureCacheLimits;
 
 async function serveTinyPictures(context: BrowserContext, path: string): Promise<string[]> {
   const body = await picture(2, 2, () => [0, 128, 255]);
@@ -27,21 +26,22 @@ async function controllingWorker(page: Page): Promise<Worker> {
 }
 
 const cachedPaths = (page: Page) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cacheName);
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), pictureCacheName);
 
 test('5,000 distinct pictures leave at most the bound in the cache, the most recent ones', async ({ page, context }) => {
   test.setTimeout(240_000);
   const asked = await serveTinyPictures(context, '/pictures/bounds/');
   await controllingWorker(page);
+  const origin = new URL(page.url()).origin;
+  const requests = Array.from({ length: 5000 }, (_, i) => pictureCacheRequest(`${origin}/pictures/bounds/${i}.png`));
   // Through the cached image view's own URL space, in batches as a long fling through a gallery would.
   const failed = await page.evaluate(
-    async ({ total, batch }) => {
+    async ({ requests, batch }) => {
       let failures = 0;
-      for (let start = 0; start < total; start += batch) {
+      for (let start = 0; start < requests.length; start += batch) {
         await Promise.all(
-          Array.from({ length: Math.min(batch, total - start) }, async (_, k) => {
-            const url = `${location.origin}/pictures/bounds/${start + k}.png`;
-            const response = await fetch(`/picture-cache/?url=${encodeURIComponent(url)}`);
+          requests.slice(start, start + batch).map(async (request) => {
+            const response = await fetch(request);
             await response.arrayBuffer();
             if (!response.ok) failures++;
           }),
@@ -49,7 +49,7 @@ test('5,000 distinct pictures leave at most the bound in the cache, the most rec
       }
       return failures;
     },
-    { total: 5000, batch: 100 },
+    { requests, batch: 100 },
   );
   expect(failed).toBe(0);
   expect(new Set(asked).size).toBe(5000);
@@ -104,10 +104,7 @@ test('with the disk full, the gallery still shows its pictures from the network,
 
   // With room again the next pictures are kept as before.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  const kept = await page.evaluate(async () => {
-    const url = `${location.origin}/pictures/quota/later.png`;
-    return (await fetch(`/picture-cache/?url=${encodeURIComponent(url)}`)).status;
-  });
+  const kept = await page.evaluate(async (request) => (await fetch(request)).status, pictureCacheRequest(`${origin}/pictures/quota/later.png`));
   expect(kept).toBe(200);
   await expect.poll(() => cachedPaths(page)).toEqual(['/pictures/quota/later.png']);
 

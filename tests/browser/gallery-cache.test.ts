@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { catalogue, entries, openLauncher, pictureUrl, record, serveCatalogue, servePictures } from './gallery-fixtures';
 
 // A host of another origin; the interception answers it, so no request leaves the browser.
@@ -46,7 +47,7 @@ test('pictures seen before are shown after a reload from the disk cache, with th
   for (const i of [3, 4]) expect((await entries(page).nth(i).boundingBox())?.height).toBe(8);
 
   // Only the pictures that arrived are kept, under their own URLs.
-  const kept = await page.evaluate(async () => (await (await caches.open('tavu-pictures-v1')).keys()).map((r) => r.url));
+  const kept = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), pictureCacheName);
   expect(kept.map((u) => new URL(u).pathname).sort()).toEqual(firstVisit.slice(0, 3).sort());
 
   // The full view shows the same picture through a plain <img>, which the picture cache does not answer.
@@ -68,13 +69,19 @@ test('the picture cache answers only http(s) pictures', async ({ page, context }
   await serveCatalogue(context, 'nature.json', catalogue(records));
   await servePictures(context);
   await openControlledGallery(page);
-  const answers = await page.evaluate(async () => {
-    const ask = (url: string) =>
-      fetch(`/picture-cache/?url=${encodeURIComponent(url)}`).then(
-        (r) => `${r.status}`,
-        () => 'network error',
-      );
-    return [await ask('javascript:alert(1)'), await ask('not a url'), await ask(`${location.origin}/pictures/t/4x4/ok.png`)];
-  });
+  const origin = new URL(page.url()).origin;
+  const requests = ['javascript:alert(1)', 'not a url', `${origin}/pictures/t/4x4/ok.png`].map(pictureCacheRequest);
+  const answers = await page.evaluate(
+    (requests) =>
+      Promise.all(
+        requests.map((request) =>
+          fetch(request).then(
+            (r) => `${r.status}`,
+            () => 'network error',
+          ),
+        ),
+      ),
+    requests,
+  );
   expect(answers).toEqual(['network error', 'network error', '200']);
 });

@@ -1,10 +1,10 @@
 /**
  * The navigation soak: a seeded random walk through the real app from `/`, with a model of the stack that
  * says what every back must lead to, checked against the page after each settled step. Shared by
- * tests/browser/soak.test.ts and bench/soak.bench.mjs; the bench loads it through a plain transpile, so this
- * module imports types only.
+ * tests/browser/soak.test.ts and bench/soak.bench.mjs.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { mulberry32 } from '../../scripts/assets/random.mjs';
 
 const categories = ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'] as const;
 type Category = (typeof categories)[number];
@@ -45,18 +45,6 @@ export interface WalkResult {
   readonly rushed: number;
   /** How many steps of each kind the walk took. */
   readonly tally: Readonly<Record<string, number>>;
-}
-
-/** A small seeded PRNG (mulberry32): the same seed walks the same steps. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type ScreenKind = 'dashboard' | 'gallery' | 'full';
@@ -181,7 +169,7 @@ function records(category: Category, count: number) {
 
 /** Serves the five catalogues (after a short random delay, so that some galleries are popped before theirs arrives) and the pictures. */
 async function serveHost(context: BrowserContext, options: WalkOptions): Promise<void> {
-  const delay = prng(options.seed ^ 0x5eed);
+  const delay = mulberry32(options.seed ^ 0x5eed);
   for (const category of categories) {
     const answer = catalogueAnswers[category];
     const body = answer === 'broken' ? '[{"title": "cut off' : typeof answer === 'number' && answer < 100 ? JSON.stringify(records(category, answer)) : '';
@@ -206,7 +194,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 /** The walk: a first cycle through every kind of step, then `steps` random ones, then back home. */
 export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
   const { page, context, seed } = options;
-  const rng = prng(seed);
+  // The same seed walks the same steps.
+  const rng = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
   const errors: string[] = [];
   const unhandled: string[] = [];

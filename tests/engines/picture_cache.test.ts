@@ -1,6 +1,7 @@
 // The gallery's picture cache, in each engine: pictures seen once are shown after a reload without being
 // asked of the network again.
 import sharp from 'sharp';
+import { pictureCacheName } from '../../src/platform/picture_cache';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { rectOf, tapOn, waitUntil } from './page';
@@ -26,7 +27,7 @@ test('pictures seen before are shown after a reload from the picture cache, not 
 
   await openNature(engine, app.url('/tests/harness/harness.html?screen=gallery'));
   expect([...fetched()].sort()).toEqual(records.map((r) => r.thumb).sort());
-  const kept = await engine.evaluate<string[]>(`caches.open('tavu-pictures-v1').then((c) => c.keys()).then((keys) => keys.map((k) => new URL(k.url).pathname).sort())`);
+  const kept = await engine.evaluate<string[]>(`caches.open(${JSON.stringify(pictureCacheName)}).then((c) => c.keys()).then((keys) => keys.map((k) => new URL(k.url).pathname).sort())`);
   expect(kept).toEqual(records.map((r) => r.thumb).sort());
 
   await engine.reload();

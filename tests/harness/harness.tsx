@@ -59,11 +59,8 @@ class HarnessRoot extends StatelessRoot {
     return {
       title: '',
       theme: { accentColor: 0xfffefefe },
-      darkTheme: null,
-      themeMode: 'system',
       supportedLocales: ['en-US'],
       home: make ? make(params) : new TestPage('A'),
-      debugShowCheckedModeBanner: false,
     };
   }
 }

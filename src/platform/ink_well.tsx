@@ -1,0 +1,104 @@
+/**
+ * A touch area with the platform's ink reaction: a grey highlight while pressed and, where asked for, a
+ * splash spreading from the touch point. The ink is drawn into a layer that the area renders as its first
+ * child, beneath whatever it is given, so a picture covers the ink and it shows only around it. Driven
+ * directly on the DOM with the Web Animations API: a press must not rebuild the page.
+ */
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { argb } from './style';
+
+const highlightColour = argb(0x66bcbcbc);
+const splashColour = argb(0x66c8c8c8);
+
+const pressed = new WeakMap<HTMLElement, HTMLElement[]>();
+
+// The browser's own tap highlight would draw over the picture; the ink takes its place.
+const areaStyle: CSSProperties = {
+  position: 'relative',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' };
+
+function inkPiece(layer: Element, css: Partial<CSSStyleDeclaration>): HTMLElement {
+  const piece = document.createElement('span');
+  Object.assign(piece.style, { position: 'absolute', ...css });
+  layer.appendChild(piece);
+  return piece;
+}
+
+function press(event: PointerEvent<HTMLElement>, splash: boolean): void {
+  const area = event.currentTarget;
+  const layer = area.firstElementChild;
+  if (!layer || event.button !== 0) return;
+  release(event);
+  const pieces = [inkPiece(layer, { inset: '0', background: highlightColour })];
+  pieces[0]?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
+  if (splash) {
+    const box = area.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    // Reaches the farthest corner when fully spread.
+    const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const ring = inkPiece(layer, {
+      left: `${x - radius}px`,
+      top: `${y - radius}px`,
+      width: `${radius * 2}px`,
+      height: `${radius * 2}px`,
+      borderRadius: '50%',
+      background: splashColour,
+    });
+    ring.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: 600, easing: 'ease-out', fill: 'forwards' });
+    pieces.push(ring);
+  }
+  pressed.set(area, pieces);
+}
+
+function release(event: PointerEvent<HTMLElement>): void {
+  const pieces = pressed.get(event.currentTarget);
+  pressed.delete(event.currentTarget);
+  for (const piece of pieces ?? []) {
+    const fade = piece.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, easing: 'ease-in', fill: 'forwards' });
+    fade.onfinish = () => piece.remove();
+  }
+}
+
+// A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
+function handlers(splash: boolean) {
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => press(event, splash),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+  };
+}
+
+const highlightHandlers = handlers(false);
+const splashHandlers = handlers(true);
+
+export interface InkWellProps {
+  readonly onTap: () => void;
+  /** A splash spreads from the touch point besides the highlight. */
+  readonly splash?: boolean;
+  /** The accessible name, where the content has no text of its own. */
+  readonly label?: string;
+  /** The area's layout; it is always positioned, so that its ink layer can fill it. */
+  readonly style?: CSSProperties;
+  /** Drawn over the ink: give it a position of its own, or it paints beneath the layer. */
+  readonly children: ReactNode;
+}
+
+/** A button that reacts to a press with ink beneath its content. */
+export function InkWell({ onTap, splash = false, label, style, children }: InkWellProps): ReactNode {
+  return (
+    <button type="button" aria-label={label} onClick={onTap} {...(splash ? splashHandlers : highlightHandlers)} style={{ ...areaStyle, ...style, position: 'relative' }}>
+      <span aria-hidden="true" style={layerStyle} />
+      {children}
+    </button>
+  );
+}
