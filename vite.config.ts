@@ -52,7 +52,7 @@ export default defineConfig(({ mode }): UserConfig => {
         },
         injectManifest: {
           // The shell only: catalogues are never cached, and pictures go to the picture cache when seen.
-          globPatterns: ['index.html', 'first-frame.js', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
+          globPatterns: ['index.html', 'first_frame.js', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
           globIgnores: ['**/harness*'],
         },
       }),

@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { picture } from './fullview_support';
-import { catalogue, entries, serveCatalogue } from './gallery-fixtures';
+import { catalogue, entries, serveCatalogue } from './gallery_fixtures';
 
 const { maxEntries } = pictureCacheLimits;
 

@@ -4,7 +4,7 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
-import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery-fixtures';
+import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
 
 const catalogueUrl = '**/dorna5/wallpapers/master/nature.json';
 const records = [record(1), record(2), record(3)];

@@ -12,7 +12,7 @@ import {
   serveCatalogue,
   servePictures,
   type CatalogueAnswer,
-} from './gallery-fixtures';
+} from './gallery_fixtures';
 
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error:'));
 

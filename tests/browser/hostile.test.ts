@@ -3,7 +3,7 @@
 // on a normal road the app needs nothing beyond what its content security policy allows.
 import { expect, test, type Page } from '@playwright/test';
 import { debugLog, photo, picture, serve } from './fullview_support';
-import { catalogue, entries, openLauncher, record, serveCatalogue, servePictures, type CatalogueRecord } from './gallery-fixtures';
+import { catalogue, entries, openLauncher, record, serveCatalogue, servePictures, type CatalogueRecord } from './gallery_fixtures';
 
 /** Traps for a script that gets to run: `window.__pwned` is set by every payload and by every dialog. */
 async function installTraps(page: Page): Promise<{ dialogs: string[]; popups: string[]; pageErrors: string[]; navigations: string[] }> {
