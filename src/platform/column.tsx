@@ -1,0 +1,263 @@
+/**
+ * A lazily built vertical column: of `count` entries it builds only those in and near the view, in
+ * normal flow between two spacers that stand for the rest.
+ *
+ * It never reads layout back from the page. Entry sizes come from one ResizeObserver's reports and are
+ * kept as running sums (column_layout.ts); the scroll handler reads `scrollTop` and nothing else, and the
+ * entries built change in a render React schedules, never inside the handler. When entries above the
+ * view change size, the same ResizeObserver callback scrolls by as much, so what is on screen stays put;
+ * the browser's own scroll anchoring is off so that the two never both correct the same change.
+ */
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ColumnLayout, entryWindow, noEntries, sameRange, stepToward, type ColumnMargins, type EntryRange } from './column_layout';
+
+export type { ColumnMargins } from './column_layout';
+
+// A jump far down the column fills the view over a few frames rather than in one long one.
+const mostNewPerStep = 4;
+
+interface EntryToken {
+  readonly index: number;
+  /** False once the entry has left the column: what its content says after that is not about it. */
+  live: boolean;
+  waits: number;
+}
+
+/** What an entry's content reaches through the context: its column's count of things it waits for. */
+interface EntryWaits {
+  wait(): void;
+  settle(): void;
+}
+
+const EntryContext = createContext<EntryWaits | null>(null);
+
+class ColumnController {
+  readonly layout = new ColumnLayout();
+  #margins: ColumnMargins = { above: 0, below: 0 };
+  #scroller: HTMLElement | null = null;
+  #observer: ResizeObserver | null = null;
+  #entries = new Map<Element, EntryToken>();
+  /** The scroll offset as the scroll handler last read it, plus the corrections made since. */
+  #top = 0;
+  #viewHeight = 0;
+  #built: EntryRange = noEntries;
+  #asked: EntryRange = noEntries;
+  #show: ((range: EntryRange) => void) | null = null;
+  #relayout: (() => void) | null = null;
+  #updateQueued = false;
+
+  connect(scroller: HTMLElement, show: (range: EntryRange) => void, relayout: () => void): () => void {
+    this.#scroller = scroller;
+    this.#show = show;
+    this.#relayout = relayout;
+    const observer = new ResizeObserver(this.#resized);
+    this.#observer = observer;
+    observer.observe(scroller);
+    for (const element of this.#entries.keys()) observer.observe(element);
+    scroller.addEventListener('scroll', this.#scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', this.#scrolled);
+      observer.disconnect();
+      this.#observer = null;
+      this.#scroller = null;
+      this.#show = null;
+      this.#relayout = null;
+    };
+  }
+
+  setMargins(above: number, below: number): void {
+    this.#margins = { above, below };
+    this.#queueUpdate();
+  }
+
+  setCount(count: number): void {
+    this.layout.setCount(count);
+    this.#queueUpdate();
+  }
+
+  /** The range now on the page. */
+  built(range: EntryRange): void {
+    this.#built = range;
+  }
+
+  waitsFor(token: EntryToken): EntryWaits {
+    return {
+      wait: () => {
+        if (!token.live) return;
+        if (token.waits++ === 0) this.layout.setWaiting(token.index, true);
+        this.#queueUpdate();
+      },
+      settle: () => {
+        if (!token.live || token.waits === 0) return;
+        if (--token.waits === 0) this.layout.setWaiting(token.index, false);
+        // A content that settles without changing size (a picture that failed) is reported by nothing else.
+        this.#queueUpdate();
+      },
+    };
+  }
+
+  /** The entry is on the page: what was recorded of its waits before is stale. */
+  enter(token: EntryToken): () => void {
+    token.live = true;
+    this.layout.setWaiting(token.index, token.waits > 0);
+    // Left as it was on leaving: an entry that goes while its content is on its way still waits for it.
+    return () => {
+      token.live = false;
+    };
+  }
+
+  observe(token: EntryToken, element: Element): () => void {
+    this.#entries.set(element, token);
+    this.#observer?.observe(element);
+    return () => {
+      this.#entries.delete(element);
+      this.#observer?.unobserve(element);
+    };
+  }
+
+  #scrolled = (): void => {
+    if (!this.#scroller) return;
+    this.#top = this.#scroller.scrollTop;
+    this.#update();
+  };
+
+  #resized = (records: ResizeObserverEntry[]): void => {
+    const anchor = this.layout.indexAt(this.#top);
+    // A view scrolled to the very end stays there: entries below its top that shrink for a while (built
+    // at their empty size, then filled) would otherwise let the browser pull it back for good.
+    const atEnd = this.#top > 0 && this.#top + this.#viewHeight >= this.layout.extentOf(this.layout.count) - 1;
+    let shift = 0;
+    for (const record of records) {
+      if (record.target === this.#scroller) {
+        this.#viewHeight = record.contentBoxSize[0]?.blockSize ?? record.contentRect.height;
+        continue;
+      }
+      const token = this.#entries.get(record.target);
+      if (!token) continue;
+      const size = record.borderBoxSize[0]?.blockSize ?? record.contentRect.height;
+      const change = this.layout.measure(token.index, size);
+      if (token.index < anchor) shift += change;
+    }
+    const extent = this.layout.extentOf(this.layout.count);
+    if (atEnd && this.#scroller) {
+      // Absolute, unlike the shift below: the browser may have clamped the offset already.
+      this.#scroller.scrollTo(0, extent);
+      this.#top = Math.max(0, extent - this.#viewHeight);
+    } else if (shift !== 0 && this.#scroller) {
+      this.#scroller.scrollBy(0, shift);
+      this.#top += shift;
+    }
+    this.#refreshGuess();
+    this.#update();
+  };
+
+  // Entries never built are laid out at the mean final size, the view's height before any is known. The
+  // guess changes only while no entry above the built ones stands at it: there a change would move
+  // what is on screen.
+  #refreshGuess(): void {
+    const guess = Math.round(this.layout.meanFinalSize(this.#viewHeight));
+    if (guess <= 0 || guess === this.layout.guess || this.layout.unknownBefore(this.#built.end) > 0) return;
+    this.layout.setGuess(guess);
+    this.#relayout?.();
+  }
+
+  #queueUpdate(): void {
+    // Called from React's commit: the new range is asked for after it, in a render of its own.
+    if (this.#updateQueued) return;
+    this.#updateQueued = true;
+    queueMicrotask(() => {
+      this.#updateQueued = false;
+      this.#refreshGuess();
+      this.#update();
+    });
+  }
+
+  #update(): void {
+    if (!this.#show) return;
+    const mean = this.layout.meanFinalSize(this.#viewHeight);
+    const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
+    const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), mostNewPerStep);
+    if (sameRange(next, this.#asked)) return;
+    this.#asked = next;
+    this.#show(next);
+  }
+}
+
+const scrollerStyle: CSSProperties = {
+  height: '100%',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+};
+
+// flow-root: a margin inside an entry stays inside it, so the reported size is all the entry takes.
+const entryStyle: CSSProperties = { display: 'flow-root' };
+
+export interface LazyColumnProps {
+  readonly count: number;
+  /** Builds entry `index`; called only for entries in or near the view. */
+  readonly buildEntry: (index: number) => ReactNode;
+  /** How far beyond the view entries are built, counted in the sizes they are expected to take. */
+  readonly margins: ColumnMargins;
+}
+
+/** A scrolling column of `count` entries, `role="list"`, that fills the height it is given. */
+export function LazyColumn({ count, buildEntry, margins }: LazyColumnProps): ReactNode {
+  const [controller] = useState(() => new ColumnController());
+  const [range, setRange] = useState(noEntries);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return element ? controller.connect(element, setRange, relayout) : undefined;
+  }, [controller]);
+  useLayoutEffect(() => controller.setMargins(margins.above, margins.below), [controller, margins.above, margins.below]);
+  useLayoutEffect(() => controller.setCount(count), [controller, count]);
+  useLayoutEffect(() => controller.built({ start, end }), [controller, start, end]);
+
+  const layout = controller.layout;
+  const entries: ReactNode[] = [];
+  for (let i = start; i < end; i++) entries.push(<Entry key={i} index={i} count={count} controller={controller} build={buildEntry} />);
+  return (
+    <div ref={scroller} role="list" style={scrollerStyle}>
+      <div aria-hidden="true" style={{ height: layout.offsetOf(start) }} />
+      {entries}
+      <div aria-hidden="true" style={{ height: Math.max(0, layout.extentOf(count) - layout.offsetOf(end)) }} />
+    </div>
+  );
+}
+
+interface EntryProps {
+  readonly index: number;
+  readonly count: number;
+  readonly controller: ColumnController;
+  readonly build: (index: number) => ReactNode;
+}
+
+const Entry = memo(function Entry({ index, count, controller, build }: EntryProps): ReactNode {
+  const token = useMemo<EntryToken>(() => ({ index, live: true, waits: 0 }), [index]);
+  const waits = useMemo(() => controller.waitsFor(token), [controller, token]);
+  useLayoutEffect(() => controller.enter(token), [controller, token]);
+  const ref = useCallback((element: HTMLDivElement | null) => (element ? controller.observe(token, element) : undefined), [controller, token]);
+  return (
+    <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={entryStyle}>
+      <EntryContext value={waits}>{build(index)}</EntryContext>
+    </div>
+  );
+});
+
+/**
+ * For the content of a column entry whose size is not final yet (a picture on its way): while `waiting`,
+ * the column counts the entry at the size it expects entries to take, not at the size it has now.
+ */
+export function useWaitingForContent(waiting: boolean): void {
+  const entry = useContext(EntryContext);
+  useLayoutEffect(() => {
+    if (!entry || !waiting) return;
+    entry.wait();
+    return entry.settle;
+  }, [entry, waiting]);
+}
