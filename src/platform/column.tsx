@@ -21,6 +21,9 @@ interface EntryToken {
   /** False once the entry has left the column: what its content says after that is not about it. */
   live: boolean;
   waits: number;
+  element: Element | null;
+  /** Its content has settled; the entry is taken as final once the ResizeObserver has reported it. */
+  settling: boolean;
 }
 
 /** What an entry's content reaches through the context: its column's count of things it waits for. */
@@ -88,10 +91,18 @@ class ColumnController {
         this.#queueUpdate();
       },
       settle: () => {
-        if (!token.live || token.waits === 0) return;
-        if (--token.waits === 0) this.layout.setWaiting(token.index, false);
-        // A content that settles without changing size (a picture that failed) is reported by nothing else.
-        this.#queueUpdate();
+        if (!token.live || token.waits === 0 || --token.waits > 0) return;
+        // Taken as final only with the size it settled at, which the observer reports after the next
+        // layout; observed anew so that it reports even a content that settles at the same size (a
+        // picture that failed).
+        if (token.element && this.#observer) {
+          token.settling = true;
+          this.#observer.unobserve(token.element);
+          this.#observer.observe(token.element);
+        } else {
+          this.layout.setWaiting(token.index, false);
+          this.#queueUpdate();
+        }
       },
     };
   }
@@ -108,8 +119,10 @@ class ColumnController {
 
   observe(token: EntryToken, element: Element): () => void {
     this.#entries.set(element, token);
+    token.element = element;
     this.#observer?.observe(element);
     return () => {
+      token.element = null;
       this.#entries.delete(element);
       this.#observer?.unobserve(element);
     };
@@ -136,6 +149,12 @@ class ColumnController {
       if (!token) continue;
       const size = record.borderBoxSize[0]?.blockSize ?? record.contentRect.height;
       const change = this.layout.measure(token.index, size);
+      if (token.settling) {
+        token.settling = false;
+        this.layout.setWaiting(token.index, token.waits > 0);
+        // Grown from what it was while waiting: its content came.
+        if (change > 0) this.layout.setArrived(token.index);
+      }
       if (token.index < anchor) shift += change;
     }
     const extent = this.layout.extentOf(this.layout.count);
@@ -174,7 +193,7 @@ class ColumnController {
 
   #update(): void {
     if (!this.#show) return;
-    const mean = this.layout.meanFinalSize(this.#viewHeight);
+    const mean = this.layout.meanArrivedSize(this.#viewHeight);
     const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
     const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), mostNewPerStep);
     if (sameRange(next, this.#asked)) return;
@@ -238,7 +257,7 @@ interface EntryProps {
 }
 
 const Entry = memo(function Entry({ index, count, controller, build }: EntryProps): ReactNode {
-  const token = useMemo<EntryToken>(() => ({ index, live: true, waits: 0 }), [index]);
+  const token = useMemo<EntryToken>(() => ({ index, live: true, waits: 0, element: null, settling: false }), [index]);
   const waits = useMemo(() => controller.waitsFor(token), [controller, token]);
   useLayoutEffect(() => controller.enter(token), [controller, token]);
   const ref = useCallback((element: HTMLDivElement | null) => (element ? controller.observe(token, element) : undefined), [controller, token]);

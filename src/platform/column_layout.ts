@@ -3,10 +3,11 @@
  *
  * Two sizes are kept apart. An entry's *layout* size is what the page has (or will have) for it: its last
  * reported size, or one guess for entries never built. Its *expected* size is what it will most likely
- * take once its content has arrived: its own size when that is final, else the mean of the final sizes
- * seen so far. Offsets use layout sizes, so they always agree with the page; the window is counted in
- * expected sizes, so a run of entries still waiting for their content (8 px each in the gallery) does
- * not make the window dozens of entries long.
+ * take once its content has arrived: its own size when that is final, else the mean size of the entries
+ * whose content arrived so far (that grew when it did; a picture that failed leaves its entry as it
+ * was, and says nothing of the others). Offsets use layout sizes, so they always agree with the page; the
+ * window is counted in expected sizes, so a run of entries still waiting for their content (8 px each in
+ * the gallery) does not make the window dozens of entries long.
  */
 
 export interface EntryRange {
@@ -30,12 +31,15 @@ export class ColumnLayout {
   #size = new Float64Array(0);
   #known = new Uint8Array(0);
   #waiting = new Uint8Array(0);
+  #arrived = new Uint8Array(0);
   // Running sums (Fenwick trees) of the reported sizes and of the number of entries never reported.
   #sizeSums = new Float64Array(1);
   #unknownSums = new Int32Array(1);
   #guess = 0;
   #finalSum = 0;
   #finalCount = 0;
+  #arrivedSum = 0;
+  #arrivedCount = 0;
 
   get count(): number {
     return this.#count;
@@ -46,9 +50,14 @@ export class ColumnLayout {
     return this.#guess;
   }
 
-  /** The mean of the final sizes seen so far, or `fallback` before any. */
+  /** The mean of the final sizes so far, or `fallback` before any: the best guess for an unbuilt entry. */
   meanFinalSize(fallback: number): number {
     return this.#finalCount > 0 ? this.#finalSum / this.#finalCount : fallback;
+  }
+
+  /** The mean final size of the entries whose content arrived, or `fallback` before any. */
+  meanArrivedSize(fallback: number): number {
+    return this.#arrivedCount > 0 ? this.#arrivedSum / this.#arrivedCount : fallback;
   }
 
   /** Makes room for `count` entries; the entries kept keep what is known of them. */
@@ -58,13 +67,16 @@ export class ColumnLayout {
     const size = new Float64Array(count);
     const known = new Uint8Array(count);
     const waiting = new Uint8Array(count);
+    const arrived = new Uint8Array(count);
     size.set(this.#size.subarray(0, keep));
     known.set(this.#known.subarray(0, keep));
     waiting.set(this.#waiting.subarray(0, keep));
+    arrived.set(this.#arrived.subarray(0, keep));
     for (let i = keep; i < this.#count; i++) this.#forgetFinal(i);
     this.#size = size;
     this.#known = known;
     this.#waiting = waiting;
+    this.#arrived = arrived;
     this.#count = count;
     // Built in O(n): each node passes its sum on to its parent.
     this.#sizeSums = new Float64Array(count + 1);
@@ -156,20 +168,34 @@ export class ColumnLayout {
     this.#countFinal(index);
   }
 
+  /** Marks the content of entry `index` as arrived: its final size is one of those a waiting entry expects. */
+  setArrived(index: number): void {
+    if (index < 0 || index >= this.#count || this.#arrived[index]) return;
+    this.#forgetFinal(index);
+    this.#arrived[index] = 1;
+    this.#countFinal(index);
+  }
+
   #isFinal(index: number): boolean {
     return Boolean(this.#known[index]) && !this.#waiting[index];
   }
 
   #forgetFinal(index: number): void {
-    if (!this.#isFinal(index)) return;
-    this.#finalSum -= this.#size[index] ?? 0;
-    this.#finalCount--;
+    this.#tally(index, -1);
   }
 
   #countFinal(index: number): void {
+    this.#tally(index, 1);
+  }
+
+  #tally(index: number, sign: 1 | -1): void {
     if (!this.#isFinal(index)) return;
-    this.#finalSum += this.#size[index] ?? 0;
-    this.#finalCount++;
+    const size = this.#size[index] ?? 0;
+    this.#finalSum += sign * size;
+    this.#finalCount += sign;
+    if (!this.#arrived[index]) return;
+    this.#arrivedSum += sign * size;
+    this.#arrivedCount += sign;
   }
 
   #add<T extends Float64Array | Int32Array>(tree: T, index: number, delta: number): void {
@@ -191,7 +217,8 @@ export interface View {
 
 /**
  * The entries to build for `view`: from the entry at its top down through the view and `margins.below`,
- * and up through `margins.above`, all counted in expected sizes (`mean` for content not yet there).
+ * and up through `margins.above`, all counted in expected sizes (`mean` for content not yet there, see
+ * `meanArrivedSize`).
  */
 export function entryWindow(layout: ColumnLayout, view: View, margins: ColumnMargins, mean: number): EntryRange {
   const count = layout.count;
