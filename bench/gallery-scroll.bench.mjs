@@ -151,17 +151,19 @@ async function scroll(page, cdp, how) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (how === 'fling') return page.evaluate(recordFrames, { scrollMs, fling });
   const recorded = page.evaluate(recordFrames, { scrollMs, fling: null });
-  // Strokes up the screen, one touch move a frame; the browser turns them into a scroll on its compositor.
+  // Strokes up the screen, a touch move a frame, each placed by the clock so that a slow round trip makes
+  // the next move longer rather than the stroke slower; the browser turns them into a compositor scroll.
   const began = Date.now();
-  const frameMs = 16;
-  const perMove = (touch.speed * frameMs) / 1000;
+  const x = phone.width / 2;
+  const from = phone.height - 80;
   while (Date.now() - began < scrollMs) {
-    let y = phone.height - 80;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: phone.width / 2, y }] });
-    for (let moved = 0; moved < stroke; moved += perMove) {
-      await sleep(frameMs);
-      y -= perMove;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: phone.width / 2, y }] });
+    const strokeBegan = Date.now();
+    let y = from;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    while (y > from - stroke) {
+      await sleep(16);
+      y = Math.max(from - stroke, from - (touch.speed * (Date.now() - strokeBegan)) / 1000);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }

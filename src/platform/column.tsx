@@ -142,12 +142,12 @@ class ColumnController {
     let shift = 0;
     for (const record of records) {
       if (record.target === this.#scroller) {
-        this.#viewHeight = record.contentBoxSize[0]?.blockSize ?? record.contentRect.height;
+        this.#viewHeight = reportedHeight(record.contentBoxSize, record);
         continue;
       }
       const token = this.#entries.get(record.target);
       if (!token) continue;
-      const size = record.borderBoxSize[0]?.blockSize ?? record.contentRect.height;
+      const size = reportedHeight(record.borderBoxSize, record);
       const change = this.layout.measure(token.index, size);
       if (token.settling) {
         token.settling = false;
@@ -200,6 +200,13 @@ class ColumnController {
     this.#asked = next;
     this.#show(next);
   }
+}
+
+// Safari before 15.4 reports no box sizes, only contentRect (the content box: for an entry, which has no
+// padding or border, the same as its border box); Firefox before 92 a single size, not a list.
+function reportedHeight(sizes: readonly ResizeObserverSize[] | ResizeObserverSize | undefined, record: ResizeObserverEntry): number {
+  const size = Array.isArray(sizes) ? (sizes as readonly ResizeObserverSize[])[0] : (sizes as ResizeObserverSize | undefined);
+  return size?.blockSize ?? record.contentRect.height;
 }
 
 const scrollerStyle: CSSProperties = {
