@@ -15,6 +15,12 @@ export type { ColumnMargins } from './column_layout';
 
 // A jump far down the column fills the view over a few frames rather than in one long one.
 const mostNewPerStep = 4;
+// At most this many entries wait for their content at once, counting for a while those that left the
+// column still waiting (a download goes on without its <img>); past it no entry is built until some
+// content arrives. Otherwise a fling over pictures that come slower than it moves would build, and
+// download for, every empty entry it passes: empty, they are 8 px high, and it passes dozens a second.
+const mostWaiting = 6;
+const leftWaitingMs = 1000;
 
 interface EntryToken {
   readonly index: number;
@@ -48,6 +54,9 @@ class ColumnController {
   #show: ((range: EntryRange) => void) | null = null;
   #relayout: (() => void) | null = null;
   #updateQueued = false;
+  /** When entries left the column while waiting, oldest first. */
+  #leftWaiting: number[] = [];
+  #wake: ReturnType<typeof setTimeout> | null = null;
 
   connect(scroller: HTMLElement, show: (range: EntryRange) => void, relayout: () => void): () => void {
     this.#scroller = scroller;
@@ -61,6 +70,8 @@ class ColumnController {
     return () => {
       scroller.removeEventListener('scroll', this.#scrolled);
       observer.disconnect();
+      if (this.#wake !== null) clearTimeout(this.#wake);
+      this.#wake = null;
       this.#observer = null;
       this.#scroller = null;
       this.#show = null;
@@ -114,6 +125,10 @@ class ColumnController {
     // Left as it was on leaving: an entry that goes while its content is on its way still waits for it.
     return () => {
       token.live = false;
+      if (token.waits === 0) return;
+      this.#leftWaiting.push(performance.now());
+      // Nothing else may come to say when it stops counting: the entries it made room for are gone too.
+      this.#wakeWhenLeftExpire();
     };
   }
 
@@ -191,11 +206,30 @@ class ColumnController {
     });
   }
 
+  #newEntriesAllowed(): number {
+    const now = performance.now();
+    while (this.#leftWaiting.length > 0 && now - (this.#leftWaiting[0] ?? now) >= leftWaitingMs) this.#leftWaiting.shift();
+    let waiting = this.#leftWaiting.length;
+    for (const token of this.#entries.values()) if (token.waits > 0) waiting++;
+    return Math.max(0, Math.min(mostNewPerStep, mostWaiting - waiting));
+  }
+
+  // Entries built or settling report through the observer; only the expiry of those that left needs a clock.
+  #wakeWhenLeftExpire(): void {
+    const oldest = this.#leftWaiting[0];
+    if (oldest === undefined || this.#wake !== null || !this.#show) return;
+    this.#wake = setTimeout(() => {
+      this.#wake = null;
+      this.#update();
+      this.#wakeWhenLeftExpire();
+    }, oldest + leftWaitingMs - performance.now());
+  }
+
   #update(): void {
     if (!this.#show) return;
     const mean = this.layout.meanArrivedSize(this.#viewHeight);
     const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
-    const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), mostNewPerStep);
+    const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), this.#newEntriesAllowed());
     if (sameRange(next, this.#asked)) return;
     this.#asked = next;
     this.#show(next);
