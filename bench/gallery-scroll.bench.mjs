@@ -12,10 +12,13 @@
 // answering them once the scroll starts: a build that asks for many pictures on opening gets no head
 // start, and every build downloads the scroll's pictures during the scroll.
 //
-// Prints, per kind of scroll, `gallery-scroll: <excess> pp long frames over static (<gallery>% vs
-// <static>%, median of N rounds; worst <x>%; opening <n> pictures; DOM <= <m> entries)`, where the excess
+// Prints, for the flings and then (as `gallery-scroll-touch`) for the touch drag, `gallery-scroll:
+// <excess> pp long frames over static (<gallery>% vs <static>%, median of N rounds; worst <x>%; opening
+// <n> pictures; DOM <= <m> entries)`, where the excess
 // is the gallery's share less the static page's in percentage points, the medians are per round, worst
-// is the largest excess of a round, and opening and DOM are the largest of any round. Rounds go to stderr.
+// is the largest excess of a round, and opening and DOM are the largest of any round. Rounds go to stderr,
+// with the machine's load average, since other work on the machine shows up as long frames of both pages.
+// BENCH_ROUNDS sets the rounds (5), BENCH_KINDS the kinds of scroll (fling,touch), TAVU_DIST the build.
 import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +29,7 @@ import { startServer } from '../scripts/server.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const kindsRun = (process.env.BENCH_KINDS ?? 'fling,touch').split(',');
 const records = 10_000;
 const scrollMs = 5000;
 const longFrameMs = 20;
@@ -222,7 +226,8 @@ const median = (values) => {
 const pct = (x) => x.toFixed(2);
 
 try {
-  const kinds = { fling: { name: 'gallery-scroll', rounds: [] }, touch: { name: 'gallery-scroll-touch', rounds: [] } };
+  const all = { fling: { name: 'gallery-scroll', rounds: [] }, touch: { name: 'gallery-scroll-touch', rounds: [] } };
+  const kinds = Object.fromEntries(Object.entries(all).filter(([how]) => kindsRun.includes(how)));
   for (let round = 0; round < rounds; round++) {
     for (const [how, kind] of Object.entries(kinds)) {
       const load = loadavg()[0];
