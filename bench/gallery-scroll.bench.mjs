@@ -149,11 +149,18 @@ async function newPhone() {
   return { context, page, cdp };
 }
 
-/** The scroll itself, by script or by touch, with the CPU slowed 4x. */
+/** The scroll, by script or by touch, with the CPU slowed 4x; also the main thread's busy time meanwhile. */
 async function scroll(page, cdp, how) {
   startScroll();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (how === 'fling') return page.evaluate(recordFrames, { scrollMs, fling });
+  await cdp.send('Performance.enable');
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const before = await busy();
+  const result = await (how === 'fling' ? page.evaluate(recordFrames, { scrollMs, fling }) : touchScroll(page, cdp));
+  return { ...result, busySeconds: (await busy()) - before };
+}
+
+async function touchScroll(page, cdp) {
   const recorded = page.evaluate(recordFrames, { scrollMs, fling: null });
   // Strokes up the screen, a touch move a frame, each placed by the clock so that a slow round trip makes
   // the next move longer rather than the stroke slower; the browser turns them into a compositor scroll.
@@ -241,7 +248,8 @@ try {
         `  ${how} round ${round + 1}: gallery ${pct(r.gallery)}% (${long.length} of ${gallery.intervals.length} frames over ${longFrameMs} ms, ` +
           `longest ${Math.max(...gallery.intervals).toFixed(0)} ms), static ${pct(r.plain)}%, excess ${pct(r.excess)} pp; ` +
           `opening ${gallery.opening} pictures, scroll ${gallery.pictures}; DOM <= ${Math.max(gallery.maxEntries, 0)} entries; ` +
-          `scrolled ${gallery.scrolled.toFixed(0)}/${plain.scrolled.toFixed(0)} px; load ${load.toFixed(1)}`,
+          `scrolled ${gallery.scrolled.toFixed(0)}/${plain.scrolled.toFixed(0)} px; main thread busy ${(gallery.busySeconds * 1000).toFixed(0)}/${(plain.busySeconds * 1000).toFixed(0)} ms; ` +
+          `load ${load.toFixed(1)}`,
       );
       if (how === 'fling' && Math.min(gallery.scrolled, plain.scrolled) < distance - 1) console.error(`  warning: a ${how} run fell short of ${distance.toFixed(0)} px`);
     }
