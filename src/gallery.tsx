@@ -3,13 +3,13 @@
  * fetches its catalogue once and fills its column when the records arrive.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import backArrow from '../assets/back.png?no-inline';
 import { fetchDetails, type Detail } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
 import { InkWell } from './platform/ink_well';
 import { FullView } from './fullview';
+import { LazyColumn } from './platform/column';
 import { ScreenState, type BuildContext } from './platform/screen';
 import { argb, fontSize } from './platform/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
@@ -23,9 +23,8 @@ export interface GalleryCategory {
 const white = argb(0xffffffff);
 const black = argb(0xff000000);
 
-// Only a few screens' worth of entries beyond the visible ones: an entry is 8 px high until its picture
-// arrives, so a larger margin would start many more downloads at once.
-const overscanPx = { top: 200, bottom: 400 };
+// Entries built beyond the view: a little above for a change of direction, more below where a fling goes.
+const margins = { above: 200, below: 400 };
 
 const squareButton: CSSProperties = {
   display: 'grid',
@@ -68,12 +67,17 @@ export abstract class GalleryState extends ScreenState {
 
   readonly #back = (): void => this.context.navigator.pop();
 
+  // Stable too; the list only ever grows, so entry i is always the same record.
+  readonly #entry = (index: number): ReactNode => {
+    const detail = this.details[index];
+    return detail ? <GalleryEntry detail={detail} index={index} onOpen={this.#open} /> : null;
+  };
+
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);
     // The title bar declares itself light: dark status-bar icons over its white.
     setSystemUIOverlayStyle(darkIconsOverTransparentBars);
     const square = designWidth(136);
-    const details = this.details;
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: white }}>
         <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: white }}>
@@ -106,15 +110,7 @@ export abstract class GalleryState extends ScreenState {
         {/* The theme's end-of-list glow colour (0xFFFEFEFE) has no web counterpart: a web list stretches
             or bounces at its ends in the browser's own way, with no colour to set. */}
         <main style={{ flex: 1, minHeight: 0 }}>
-          <Virtuoso
-            style={{ height: '100%' }}
-            totalCount={details.length}
-            increaseViewportBy={overscanPx}
-            itemContent={(index) => {
-              const detail = details[index];
-              return detail ? <GalleryEntry detail={detail} index={index} onOpen={this.#open} /> : null;
-            }}
-          />
+          <LazyColumn count={this.details.length} buildEntry={this.#entry} margins={margins} />
         </main>
       </div>
     );

@@ -5,6 +5,7 @@
  * URL elsewhere is never answered from it.
  */
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useWaitingForContent } from './column';
 import { resolvePictureUrl } from './picture_url';
 import { pictureCacheRequest } from './picture_cache';
 import { serviceWorkerControls } from './service_worker';
@@ -46,6 +47,9 @@ function Picture({ url, style }: { url: string; style: CSSProperties | undefined
   const [src] = useState(() => requestUrl(url));
   const [known] = useState(() => shownThisRun.get(url));
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(known ? 'shown' : 'loading');
+  // Inside a column, an entry whose picture is on its way is counted at the size pictures take, not at
+  // its empty insets: otherwise a screenful of empty entries would all start downloads at once.
+  useWaitingForContent(phase === 'loading');
 
   if (phase === 'failed') return null;
 

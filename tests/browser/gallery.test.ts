@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import {
   catalogue,
@@ -145,6 +145,41 @@ test.describe('the column', () => {
     const lowest = Math.min(...names) - 200;
     expect(newlyAsked.length).toBeGreaterThan(0);
     expect(newlyAsked.every((i) => i >= lowest)).toBe(true);
+  });
+});
+
+test.describe('a network slower than the finger', () => {
+  test('a fling over pictures that do not come asks for six a second, not one per empty entry it passes', async ({ page, context }) => {
+    const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1, 320, 200));
+    await serveCatalogue(context, 'nature.json', catalogue(records));
+    // Pictures that hang until the end: every entry the fling passes stays empty, 8 px high.
+    const held: Route[] = [];
+    const answer = await servePictures(context);
+    const hold = (route: Route) => void held.push(route);
+    await context.route('**/pictures/t/**', hold);
+    await openLauncher(page);
+    await openNature(page);
+    await expect(entries(page).first()).toBeVisible();
+    // 12,000 px in 2 s, past some 1,500 empty entries.
+    await scroller(page).evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          let steps = 0;
+          const timer = setInterval(() => {
+            el.scrollBy(0, 300);
+            if (++steps === 40) done(clearInterval(timer));
+          }, 50);
+        }),
+    );
+    await page.waitForTimeout(500);
+    // Six waiting at the start, and six more each time a second has passed since the previous ones left.
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.length).toBeLessThanOrEqual(6 * 3);
+    await context.unroute('**/pictures/t/**', hold);
+    for (const route of held) await route.fallback();
+    // Once they come, the pictures where the fling stopped are shown.
+    await expect(entries(page).locator('img').first()).toBeVisible();
+    expect(answer.length).toBeGreaterThan(0);
   });
 });
 

@@ -99,4 +99,5 @@ export async function openLauncher(page: Page): Promise<void> {
 }
 
 export const entries = (page: Page) => page.getByRole('button', { name: /^Open / });
-export const scroller = (page: Page) => page.locator('.tavu-route:not([inert])').getByTestId('virtuoso-scroller');
+/** The column of the gallery on top: the element that scrolls. */
+export const scroller = (page: Page) => page.locator('.tavu-route:not([inert])').getByRole('list');
