@@ -117,7 +117,7 @@ function snapshot(): Seen {
     } else if (r.querySelector('button[aria-label="Back"]')) {
       kind = 'gallery';
       title = text(r.querySelector('h1'));
-      scroller = r.querySelector('[data-testid="virtuoso-scroller"]');
+      scroller = r.querySelector('[role="list"]');
     } else if (buttons.some((b) => text(b) === 'NATURE')) {
       kind = 'dashboard';
       scroller = r.querySelector('main');

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { entries, openLauncher, serveCatalogue, type CatalogueRecord } from './gallery-fixtures';
+import { entries, openLauncher, serveCatalogue, type CatalogueRecord } from './gallery_fixtures';
 
 const folder = join(process.env.TAVU_DIST ?? 'dist', 'pictures', 'nature');
 const samples = await Promise.all(
