@@ -37,7 +37,8 @@ const userStylePath = '/__tavu-user.css';
 const probe = `(() => {
   const faults = [];
   window.__tavuFaults = faults;
-  addEventListener('error', (e) => faults.push('error: ' + (e.error && e.error.stack || e.message)), true);
+  // Script errors only: a picture that fails to load is an error event too, and is no fault of the page.
+  addEventListener('error', (e) => { if (e instanceof ErrorEvent) faults.push('error: ' + (e.error && e.error.stack || e.message)); }, true);
   addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + String(e.reason && e.reason.stack || e.reason)));
   document.addEventListener('securitypolicyviolation', (e) => faults.push('CSP: ' + e.violatedDirective + ' ' + e.blockedURI));
   const log = console.log;
