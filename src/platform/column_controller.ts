@@ -1,0 +1,235 @@
+/**
+ * The lazily built column's bookkeeping, apart from React: which entries are built, their sizes as one
+ * ResizeObserver reports them, the scroll offset the scroll handler read, and the entries that wait for
+ * their content. The column component (column.tsx) renders what it decides.
+ */
+import { ColumnLayout, entryWindow, noEntries, sameRange, stepToward, type ColumnMargins, type EntryRange } from './column_layout';
+
+// A jump far down the column fills the view over a few frames rather than in one long one.
+const mostNewPerStep = 4;
+// At most this many entries wait for their content at once, counting for a while those that left the
+// column still waiting (a download goes on without its <img>); past it no entry is built until some
+// content arrives. Otherwise a fling over pictures that come slower than it moves would build, and
+// download for, every empty entry it passes: empty, they are 8 px high, and it passes dozens a second.
+const mostWaiting = 6;
+const leftWaitingMs = 1000;
+
+export interface EntryToken {
+  readonly index: number;
+  /** False once the entry has left the column: what its content says after that is not about it. */
+  live: boolean;
+  waits: number;
+  element: Element | null;
+  /** Its content has settled; the entry is taken as final once the ResizeObserver has reported it. */
+  settling: boolean;
+}
+
+/** What an entry's content reaches through the context: its column's count of things it waits for. */
+export interface EntryWaits {
+  wait(): void;
+  settle(): void;
+}
+
+export class ColumnController {
+  readonly layout = new ColumnLayout();
+  #margins: ColumnMargins = { above: 0, below: 0 };
+  #scroller: HTMLElement | null = null;
+  #observer: ResizeObserver | null = null;
+  #entries = new Map<Element, EntryToken>();
+  /** The scroll offset as the scroll handler last read it, plus the corrections made since. */
+  #top = 0;
+  #viewHeight = 0;
+  #built: EntryRange = noEntries;
+  #asked: EntryRange = noEntries;
+  #show: ((range: EntryRange) => void) | null = null;
+  #relayout: (() => void) | null = null;
+  #updateQueued = false;
+  /** When entries left the column while waiting, oldest first. */
+  #leftWaiting: number[] = [];
+  #wake: ReturnType<typeof setTimeout> | null = null;
+
+  connect(scroller: HTMLElement, show: (range: EntryRange) => void, relayout: () => void): () => void {
+    this.#scroller = scroller;
+    this.#show = show;
+    this.#relayout = relayout;
+    const observer = new ResizeObserver(this.#resized);
+    this.#observer = observer;
+    observer.observe(scroller);
+    for (const element of this.#entries.keys()) observer.observe(element);
+    scroller.addEventListener('scroll', this.#scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', this.#scrolled);
+      observer.disconnect();
+      if (this.#wake !== null) clearTimeout(this.#wake);
+      this.#wake = null;
+      this.#observer = null;
+      this.#scroller = null;
+      this.#show = null;
+      this.#relayout = null;
+    };
+  }
+
+  setMargins(above: number, below: number): void {
+    this.#margins = { above, below };
+    this.#queueUpdate();
+  }
+
+  setCount(count: number): void {
+    this.layout.setCount(count);
+    this.#queueUpdate();
+  }
+
+  /** The range now on the page. */
+  built(range: EntryRange): void {
+    this.#built = range;
+  }
+
+  waitsFor(token: EntryToken): EntryWaits {
+    return {
+      wait: () => {
+        if (!token.live) return;
+        if (token.waits++ === 0) this.layout.setWaiting(token.index, true);
+        this.#queueUpdate();
+      },
+      settle: () => {
+        if (!token.live || token.waits === 0 || --token.waits > 0) return;
+        // Taken as final only with the size it settled at, which the observer reports after the next
+        // layout; observed anew so that it reports even a content that settles at the same size (a
+        // picture that failed).
+        if (token.element && this.#observer) {
+          token.settling = true;
+          this.#observer.unobserve(token.element);
+          this.#observer.observe(token.element);
+        } else {
+          this.layout.setWaiting(token.index, false);
+          this.#queueUpdate();
+        }
+      },
+    };
+  }
+
+  /** The entry is on the page: what was recorded of its waits before is stale. */
+  enter(token: EntryToken): () => void {
+    token.live = true;
+    this.layout.setWaiting(token.index, token.waits > 0);
+    // Left as it was on leaving: an entry that goes while its content is on its way still waits for it.
+    return () => {
+      token.live = false;
+      if (token.waits === 0) return;
+      this.#leftWaiting.push(performance.now());
+      // Nothing else may come to say when it stops counting: the entries it made room for are gone too.
+      this.#wakeWhenLeftExpire();
+    };
+  }
+
+  observe(token: EntryToken, element: Element): () => void {
+    this.#entries.set(element, token);
+    token.element = element;
+    this.#observer?.observe(element);
+    return () => {
+      token.element = null;
+      this.#entries.delete(element);
+      this.#observer?.unobserve(element);
+    };
+  }
+
+  #scrolled = (): void => {
+    if (!this.#scroller) return;
+    this.#top = this.#scroller.scrollTop;
+    this.#update();
+  };
+
+  #resized = (records: ResizeObserverEntry[]): void => {
+    const anchor = this.layout.indexAt(this.#top);
+    // A view scrolled to the very end stays there: entries below its top that shrink for a while (built
+    // at their empty size, then filled) would otherwise let the browser pull it back for good.
+    const atEnd = this.#top > 0 && this.#top + this.#viewHeight >= this.layout.extentOf(this.layout.count) - 1;
+    let shift = 0;
+    for (const record of records) {
+      if (record.target === this.#scroller) {
+        this.#viewHeight = reportedHeight(record.contentBoxSize, record);
+        continue;
+      }
+      const token = this.#entries.get(record.target);
+      if (!token) continue;
+      const size = reportedHeight(record.borderBoxSize, record);
+      const change = this.layout.measure(token.index, size);
+      if (token.settling) {
+        token.settling = false;
+        this.layout.setWaiting(token.index, token.waits > 0);
+        // Grown from what it was while waiting: its content came.
+        if (change > 0) this.layout.setArrived(token.index);
+      }
+      if (token.index < anchor) shift += change;
+    }
+    const extent = this.layout.extentOf(this.layout.count);
+    if (atEnd && this.#scroller) {
+      // Absolute, unlike the shift below: the browser may have clamped the offset already.
+      this.#scroller.scrollTo(0, extent);
+      this.#top = Math.max(0, extent - this.#viewHeight);
+    } else if (shift !== 0 && this.#scroller) {
+      this.#scroller.scrollBy(0, shift);
+      this.#top += shift;
+    }
+    this.#refreshGuess();
+    this.#update();
+  };
+
+  // Entries never built are laid out at the mean final size, the view's height before any is known. The
+  // guess changes only while no entry above the built ones stands at it: there a change would move
+  // what is on screen.
+  #refreshGuess(): void {
+    const guess = Math.round(this.layout.meanFinalSize(this.#viewHeight));
+    if (guess <= 0 || guess === this.layout.guess || this.layout.unknownBefore(this.#built.end) > 0) return;
+    this.layout.setGuess(guess);
+    this.#relayout?.();
+  }
+
+  #queueUpdate(): void {
+    // Called from React's commit: the new range is asked for after it, in a render of its own.
+    if (this.#updateQueued) return;
+    this.#updateQueued = true;
+    queueMicrotask(() => {
+      this.#updateQueued = false;
+      this.#refreshGuess();
+      this.#update();
+    });
+  }
+
+  #newEntriesAllowed(): number {
+    const now = performance.now();
+    while (this.#leftWaiting.length > 0 && now - (this.#leftWaiting[0] ?? now) >= leftWaitingMs) this.#leftWaiting.shift();
+    let waiting = this.#leftWaiting.length;
+    for (const token of this.#entries.values()) if (token.waits > 0) waiting++;
+    return Math.max(0, Math.min(mostNewPerStep, mostWaiting - waiting));
+  }
+
+  // Entries built or settling report through the observer; only the expiry of those that left needs a clock.
+  #wakeWhenLeftExpire(): void {
+    const oldest = this.#leftWaiting[0];
+    if (oldest === undefined || this.#wake !== null || !this.#show) return;
+    this.#wake = setTimeout(() => {
+      this.#wake = null;
+      this.#update();
+      this.#wakeWhenLeftExpire();
+    }, oldest + leftWaitingMs - performance.now());
+  }
+
+  #update(): void {
+    if (!this.#show) return;
+    const mean = this.layout.meanArrivedSize(this.#viewHeight);
+    const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
+    const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), this.#newEntriesAllowed());
+    if (sameRange(next, this.#asked)) return;
+    this.#asked = next;
+    this.#show(next);
+  }
+}
+
+// Safari before 15.4 reports no box sizes, only contentRect (the content box: for an entry, which has no
+// padding or border, the same as its border box); Firefox before 92 a single size, not a list.
+function reportedHeight(sizes: readonly ResizeObserverSize[] | ResizeObserverSize | undefined, record: ResizeObserverEntry): number {
+  const size = Array.isArray(sizes) ? (sizes as readonly ResizeObserverSize[])[0] : (sizes as ResizeObserverSize | undefined);
+  return size?.blockSize ?? record.contentRect.height;
+}
+
