@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { distance, highlight, isBlack, isWhite, period, pixel, shimmerColour } from '../engines/pixels';
+import { judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 
 interface Shot {
   readonly data: Buffer;
@@ -31,33 +31,6 @@ async function openHeldSplash(page: Page): Promise<void> {
     await document.fonts.load('75px Marhaban');
     await document.fonts.load('12px Montserrat');
   });
-}
-
-/** Pauses the running shimmer at progress p (a still one is left as it is) and shows or hides its gradient. */
-async function shimmerAt(page: Page, p: number | null, gradientVisible: boolean): Promise<void> {
-  await page.evaluate(
-    ({ time, visible }) => {
-      if (time !== null) {
-        const animation = document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'tavu-shimmer');
-        if (!animation) throw new Error('no shimmer animation');
-        animation.pause();
-        animation.currentTime = time;
-      }
-      // Without its gradient the layer draws its text in plain black, showing each glyph's coverage.
-      const layer = document.querySelector<HTMLElement>('.tavu-shimmer');
-      if (!layer) throw new Error('no shimmer layer');
-      if (!visible) {
-        layer.dataset.gradient = layer.style.backgroundImage;
-        layer.style.backgroundImage = 'none';
-        layer.style.color = '#000000';
-      } else if (layer.dataset.gradient !== undefined) {
-        layer.style.backgroundImage = layer.dataset.gradient;
-        layer.style.color = '';
-      }
-    },
-    { time: p === null ? null : p * period, visible: gradientVisible },
-  );
-  await page.waitForTimeout(100);
 }
 
 test.describe('the splash layout', () => {
@@ -109,52 +82,20 @@ test.describe('the shimmer', () => {
       const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
       expect(running).toBe(phase.reducedMotion ? 0 : 1);
 
-      // The layer as drawn without the band: its fully covered glyph pixels are black.
-      await shimmerAt(page, phase.reducedMotion ? null : phase.p, false);
+      // The layer as drawn without the gradient: its fully covered glyph pixels are black.
+      const engine = { evaluate: <T,>(expression: string) => page.evaluate(expression) as Promise<T> };
+      await shimmerAt(engine, phase.reducedMotion ? null : phase.p, false, false);
       const plain = await screenshot(page);
-      await shimmerAt(page, null, true);
+      await shimmerAt(engine, null, true, false);
       const shimmered = await screenshot(page);
-      const scale = plain.width / w;
-      const creditTop = Math.floor(credit.y * scale) - 2;
-
-      let glyphPixels = 0;
-      let worst = 0;
-      let nearHighlight = 0;
-      let stainedBackground = 0;
-      for (let j = 1; j < creditTop; j++) {
-        for (let i = 1; i < plain.width - 1; i++) {
-          const before = pixel(plain, i, j);
-          if (isWhite(before)) {
-            if (!isWhite(pixel(shimmered, i, j))) stainedBackground++;
-            continue;
-          }
-          // Interior glyph pixels only: an edge pixel blends with the white around it.
-          const interior = [-1, 0, 1].every((di) => [-1, 0, 1].every((dj) => isBlack(pixel(plain, i + di, j + dj))));
-          if (!interior) continue;
-          glyphPixels++;
-          const want = shimmerColour((i + 0.5) / scale, (j + 0.5) / scale, phase.p, w, h);
-          worst = Math.max(worst, distance(pixel(shimmered, i, j), want));
-          if (distance(want, highlight) < 80) nearHighlight++;
-        }
-      }
-      expect(glyphPixels).toBeGreaterThan(2000);
-      // The phase puts part of the highlight on the text, so the comparison is not of the base colour alone.
-      expect(nearHighlight).toBeGreaterThan(100);
-      expect(worst).toBeLessThanOrEqual(6);
-      expect(stainedBackground).toBe(0);
-
-      // The credit line is outside the shimmer: unchanged, black on white, no colour in it.
-      let darkest = 255;
-      let changedOrColoured = 0;
-      for (let j = creditTop; j < Math.ceil((credit.y + credit.height) * scale); j++) {
-        for (let i = Math.floor(credit.x * scale); i < Math.ceil((credit.x + credit.width) * scale); i++) {
-          const c = pixel(shimmered, i, j);
-          if (distance(c, pixel(plain, i, j)) > 1 || Math.max(...c) - Math.min(...c) > 2) changedOrColoured++;
-          darkest = Math.min(darkest, c[0]);
-        }
-      }
-      expect(changedOrColoured).toBe(0);
-      expect(darkest).toBeLessThan(10);
+      const judged = judgeShimmer(plain, shimmered, phase.p, credit, w, h);
+      expect(judged.glyphPixels).toBeGreaterThan(2000);
+      expect(judged.nearHighlight).toBeGreaterThan(100);
+      expect(judged.worst).toBeLessThanOrEqual(6);
+      expect(judged.stainedBackground).toBe(0);
+      // The credit line is outside the shimmer: black on white, no colour in it.
+      expect(judged.creditColoured).toBe(0);
+      expect(judged.creditDarkest).toBeLessThan(10);
     });
   }
 });

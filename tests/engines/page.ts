@@ -92,7 +92,7 @@ export async function savedFiles(engine: Engine, n: number, timeout = 10_000): P
 }
 
 /** Runs `fn` in the page with JSON arguments; `fn` must stand alone (it is sent as source). */
-export function run<T, A extends unknown[]>(engine: Engine, fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+export function run<T, A extends unknown[]>(engine: Pick<Engine, 'evaluate'>, fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
   return engine.evaluate<T>(`(${fn.toString()})(...${JSON.stringify(args)})`);
 }
 

@@ -2,45 +2,15 @@
 // brand and nowhere else, and the first frame that the app's own splash replaces without a visible change.
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
-import { count, rectOf, run, startLoading } from './page';
-import { distance, highlight, inkBox, interior, isBlack, isWhite, period, pixel, shimmerColour } from './pixels';
+import { count, rectOf, startLoading } from './page';
+import { judgeShimmer, shimmerAt } from './shimmer_check';
+import { distance, inkBox, interior, isWhite, pixel } from './pixels';
 
 /** Keeps the splash on screen: it replaces itself only once the dashboard's code has arrived. */
 const holdDashboard = (app: { server: { hold(p: RegExp): () => void } }) => app.server.hold(/^\/static\/dashboard-[^/]*\.js$/);
 
 async function fontsReady(engine: Engine): Promise<void> {
   await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban'), document.fonts.load('12px Montserrat')]).then(() => document.fonts.ready)`);
-}
-
-/**
- * Pauses the shimmer at progress p (null leaves it as it is) and shows or hides its gradient: without
- * it the layer draws its text in plain black, which shows each glyph's coverage. Resolves two frames on.
- */
-function shimmerAt(engine: Engine, p: number | null, gradientVisible: boolean): Promise<void> {
-  return run(
-    engine,
-    (time: number | null, visible: boolean) => {
-      if (time !== null) {
-        const animation = document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'tavu-shimmer');
-        if (!animation) throw new Error('no shimmer animation');
-        animation.pause();
-        animation.currentTime = time;
-      }
-      const layer = document.querySelector<HTMLElement>('.tavu-shimmer');
-      if (!layer) throw new Error('no shimmer layer');
-      if (!visible) {
-        layer.dataset.gradient = layer.style.backgroundImage;
-        layer.style.backgroundImage = 'none';
-        layer.style.color = '#000000';
-      } else if (layer.dataset.gradient !== undefined) {
-        layer.style.backgroundImage = layer.dataset.gradient;
-        layer.style.color = '';
-      }
-      return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
-    },
-    p === null ? null : p * period,
-    gradientVisible,
-  );
 }
 
 test('the brand is centred on the full height, the credit line 16 px above the bottom, sized in design units', async ({ app }) => {
@@ -74,46 +44,15 @@ for (const p of [0.45, 0.62]) {
     const plain = await engine.screenshot();
     await shimmerAt(engine, null, true);
     const shimmered = await engine.screenshot();
-    const scale = plain.scale;
-    const creditTop = Math.floor(credit.y * scale) - 2;
-
-    let glyphPixels = 0;
-    let worst = 0;
-    let nearHighlight = 0;
-    let stainedBackground = 0;
-    for (let j = 1; j < creditTop; j++) {
-      for (let i = 1; i < plain.width - 1; i++) {
-        if (isWhite(pixel(plain, i, j))) {
-          if (!isWhite(pixel(shimmered, i, j))) stainedBackground++;
-          continue;
-        }
-        // Interior glyph pixels only: an edge pixel blends with the white around it.
-        if (!interior(plain, i, j, isBlack)) continue;
-        glyphPixels++;
-        const want = shimmerColour((i + 0.5) / scale, (j + 0.5) / scale, p, 360, 740);
-        worst = Math.max(worst, distance(pixel(shimmered, i, j), want));
-        if (distance(want, highlight) < 80) nearHighlight++;
-      }
-    }
+    const judged = judgeShimmer(plain, shimmered, p, credit, 360, 740);
     // The brand is there, and drawn: at 1.24 device pixels per CSS pixel (WebKit here) it has fewer.
-    expect(glyphPixels).toBeGreaterThan(300);
-    // The phase puts part of the highlight on the text, so the comparison is not of the base colour alone.
-    expect(nearHighlight).toBeGreaterThan(50);
-    expect(worst).toBeLessThanOrEqual(6);
-    expect(stainedBackground).toBe(0);
-
+    expect(judged.glyphPixels).toBeGreaterThan(300);
+    expect(judged.nearHighlight).toBeGreaterThan(50);
+    expect(judged.worst).toBeLessThanOrEqual(6);
+    expect(judged.stainedBackground).toBe(0);
     // The credit line is outside the shimmer: black on white, no colour in it.
-    let darkest = 255;
-    let coloured = 0;
-    for (let j = creditTop; j < Math.ceil((credit.y + credit.height) * scale); j++) {
-      for (let i = Math.floor(credit.x * scale); i < Math.ceil((credit.x + credit.width) * scale); i++) {
-        const c = pixel(shimmered, i, j);
-        if (Math.max(...c) - Math.min(...c) > 2) coloured++;
-        darkest = Math.min(darkest, c[0]);
-      }
-    }
-    expect(coloured).toBe(0);
-    expect(darkest).toBeLessThan(10);
+    expect(judged.creditColoured).toBe(0);
+    expect(judged.creditDarkest).toBeLessThan(10);
   });
 }
 
