@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { routes } from './stack';
 
 const tiles = [
   { label: 'NATURE', file: 'nature.json', spacing: 10 },
@@ -162,9 +163,9 @@ test.describe('the dashboard tiles', () => {
         await expect.poll(() => asked.length, { message: `${tile.label} at ${spot.name}` }).toBe(++expected);
         expect(asked[asked.length - 1]).toBe(tile.file);
         await expect(page.getByRole('heading', { name: tile.label, exact: true })).toBeVisible();
-        await expect(page.locator('.tavu-route')).toHaveCount(2);
+        await expect(routes(page)).toHaveCount(2);
         await page.goBack();
-        await expect(page.locator('.tavu-route')).toHaveCount(1);
+        await expect(routes(page)).toHaveCount(1);
         await expect(button).toBeVisible();
       }
     }

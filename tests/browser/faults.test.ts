@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page, type Route } from '@playw
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
 import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
+import { expectStackAt, topRoute } from './stack';
 
 const catalogueUrl = '**/dorna5/wallpapers/master/nature.json';
 const records = [record(1), record(2), record(3)];
@@ -32,7 +33,7 @@ const heading = (page: Page) => page.getByRole('heading', { name: 'NATURE' });
 async function openNature(page: Page): Promise<void> {
   await natureTile(page).tap();
   await expect(heading(page)).toBeVisible();
-  await expect(page.locator('.tavu-route[data-phase="entering"]')).toHaveCount(0);
+  await expectStackAt(page, 2);
 }
 
 /** Taps the back button; the page must be gone at once, whatever its catalogue is doing. */
@@ -44,7 +45,7 @@ async function goBack(page: Page): Promise<void> {
 
 /** What the user can read: the title alone, whatever went wrong. */
 async function expectNoMessage(page: Page): Promise<void> {
-  expect((await page.locator('.tavu-route:not([inert])').innerText()).trim()).toBe('NATURE');
+  expect((await topRoute(page).innerText()).trim()).toBe('NATURE');
 }
 
 /** Watches a page for uncaught exceptions and for the debug log's lines. */

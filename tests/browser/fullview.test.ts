@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { banners, debugLog, downloadButton, historyIndex, openFullView, photo, serve } from './fullview_support';
+import { banners, debugLog, downloadButton, openFullView, photo, serve } from './fullview_support';
+import { historyIndex } from './stack';
 
 const thumbUrl = '/pictures/test/lake-thumb.jpg';
 const imageUrl = '/pictures/test/lake.jpg';

@@ -1,6 +1,7 @@
 // The full view has no back control: where the device has no system back, these are the ways out.
 import { expect, test, type Page } from '@playwright/test';
-import { banners, downloadButton, historyIndex, line, openFullView, photo, serve, touchDrag } from './fullview_support';
+import { banners, downloadButton, line, openFullView, photo, serve, touchDrag } from './fullview_support';
+import { historyIndex } from './stack';
 
 const imageUrl = '/pictures/test/full.jpg';
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bannerTracks, banners, downloadButton, fingerDown, historyIndex, line, openFullView, photo, serve, touchDrag, trackBanners, type BannerTrack } from './fullview_support';
+import { bannerTracks, banners, downloadButton, fingerDown, line, openFullView, photo, serve, touchDrag, trackBanners, type BannerTrack } from './fullview_support';
+import { historyIndex } from './stack';
 
 const imageUrl = '/pictures/test/full.jpg';
 
