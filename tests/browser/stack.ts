@@ -32,3 +32,30 @@ export async function expectStackAt(page: Page, n: number): Promise<void> {
 export async function waitForSettledStack(page: Page, timeout = 5000): Promise<void> {
   await page.waitForFunction(`(${stackSettled.toString()})(${inPage.stack})`, undefined, { polling: 'raf', timeout });
 }
+
+/**
+ * Records, from the next page load on, every traversal the page asks History for. A pop asks for one in
+ * the same task as the input that caused it, so a test can tell that none was asked for without waiting
+ * for the traversal itself to land.
+ */
+export async function recordTraversals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    Object.assign(window, { tavuTraversals: asked });
+    const { back, go } = History.prototype;
+    History.prototype.back = function (this: History) {
+      asked.push(-1);
+      back.call(this);
+    };
+    History.prototype.go = function (this: History, delta?: number) {
+      asked.push(delta ?? 0);
+      go.call(this, delta);
+    };
+  });
+}
+
+/** The traversals asked for since the page loaded (their deltas), once its latest frames are drawn. */
+export async function traversalsAsked(page: Page): Promise<number[]> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => (window as unknown as { tavuTraversals: number[] }).tavuTraversals);
+}
