@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { distance, highlight, isBlack, isWhite, period, pixel, shimmerColour } from '../engines/pixels';
+import { expectStackAt } from './stack';
 
 interface Shot {
   readonly data: Buffer;
@@ -36,12 +37,14 @@ async function openHeldSplash(page: Page): Promise<void> {
 /** Pauses the running shimmer at progress p (a still one is left as it is) and shows or hides its gradient. */
 async function shimmerAt(page: Page, p: number | null, gradientVisible: boolean): Promise<void> {
   await page.evaluate(
-    ({ time, visible }) => {
+    async ({ time, visible }) => {
       if (time !== null) {
         const animation = document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'tavu-shimmer');
         if (!animation) throw new Error('no shimmer animation');
         animation.pause();
         animation.currentTime = time;
+        // Settled at that time once the pause has been applied; the screenshot then draws a fresh frame.
+        await animation.ready;
       }
       // Without its gradient the layer draws its text in plain black, showing each glyph's coverage.
       const layer = document.querySelector<HTMLElement>('.tavu-shimmer');
@@ -57,7 +60,6 @@ async function shimmerAt(page: Page, p: number | null, gradientVisible: boolean)
     },
     { time: p === null ? null : p * period, visible: gradientVisible },
   );
-  await page.waitForTimeout(100);
 }
 
 test.describe('the splash layout', () => {
@@ -182,7 +184,9 @@ test.describe('the splash wait', () => {
       await expect.poll(() => brand.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo((740 / 1440) * 300, 2);
       const rotated = await box(brand);
       expect(rotated.y + rotated.height / 2).toBeCloseTo(180, 0);
-      await page.waitForTimeout(300);
+      // Turned back well into the wait: a rotation that restarted it would move the dashboard by more
+      // than the tolerance below.
+      await page.waitForFunction(() => performance.now() - (window as unknown as { arrivals: { splash: number } }).arrivals.splash >= 500);
       await page.setViewportSize({ width: 360, height: 740 });
     }
     await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible({ timeout: 5000 });
@@ -219,7 +223,8 @@ test.describe('the splash wait', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Opener' })).toBeVisible();
     await page.clock.runFor(500);
-    await page.waitForTimeout(500);
+    // The wait has ended; once the splash has played its exit and been disposed, the opener is alone.
+    await expectStackAt(page, 1);
     await expect(page.getByRole('heading', { name: 'Tavu' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Opener' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'NATURE' })).toHaveCount(0);
