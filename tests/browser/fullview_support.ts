@@ -93,6 +93,7 @@ export async function fingerDown(page: Page, points: readonly { x: number; y: nu
   if (!first) throw new Error('no points');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
   for (const point of rest) {
+    // A fixed pace on purpose: a finger's speed is what the drag and fling handling judges.
     if (stepMs > 0) await page.waitForTimeout(stepMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
