@@ -28,9 +28,11 @@ export async function expectStackAt(page: Page, n: number): Promise<void> {
     .toEqual(Array<string>(n).fill('idle'));
 }
 
-/** Waits, a frame at a time, until no page transition plays and the top entry owns the history entry shown. */
+/** Waits until no page transition plays and the top entry owns the history entry shown. */
 export async function waitForSettledStack(page: Page, timeout = 5000): Promise<void> {
-  await page.waitForFunction(`(${stackSettled.toString()})(${inPage.stack})`, undefined, { polling: 'raf', timeout });
+  // Polled from here: the app's content security policy forbids the eval that a waitForFunction of a
+  // source string needs, while an evaluation sent from outside passes.
+  await expect.poll(async () => stackSettled(await stack(page)), { timeout, intervals: [16] }).toBe(true);
 }
 
 /**
