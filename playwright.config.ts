@@ -24,6 +24,9 @@ export default defineConfig<object, { engineName: EngineName }>({
   retries: 0,
   timeout: 60_000,
   forbidOnly: !!process.env.CI,
+  // A failure in CI brings its trace home; locally a rerun is cheaper than recording every test. The
+  // engines' own driver records none: this covers the Playwright pages of tests/browser.
+  use: { trace: process.env.CI ? 'retain-on-failure' : 'off' },
   globalSetup: './tests/engines/global_setup.ts',
   reporter: [['list'], ['./tests/engines/summary_reporter.ts']],
   // One results folder per build under test, so that parallel runs do not delete each other's downloads.

@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { picture } from './fullview_support';
 import { catalogue, entries, serveCatalogue } from './gallery_fixtures';
+import { framesDrawn } from './waits';
 
 const { maxEntries } = pictureCacheLimits;
 
@@ -72,10 +73,20 @@ test('with the disk full, the gallery still shows its pictures from the network,
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   const worker = await controllingWorker(page);
-  // What goes unhandled inside the worker, where no page sees it.
+  // What goes unhandled inside the worker, where no page sees it, and how many of its cache writes are
+  // still on their way: a failed write can only go unhandled once it has settled.
   await worker.evaluate(() => {
-    const scope = self as unknown as { workerErrors: string[] } & EventTarget;
+    const scope = self as unknown as { workerErrors: string[]; writesPending: number } & EventTarget;
     scope.workerErrors = [];
+    scope.writesPending = 0;
+    const put = Cache.prototype.put;
+    Cache.prototype.put = function (this: Cache, ...args: Parameters<Cache['put']>) {
+      scope.writesPending++;
+      const written = put.apply(this, args);
+      const settle = () => void scope.writesPending--;
+      written.then(settle, settle);
+      return written;
+    };
     scope.addEventListener('unhandledrejection', (e) => scope.workerErrors.push(`unhandled: ${String((e as PromiseRejectionEvent).reason)}`));
     scope.addEventListener('error', (e) => scope.workerErrors.push(`error: ${(e as ErrorEvent).message}`));
   });
@@ -108,7 +119,10 @@ test('with the disk full, the gallery still shows its pictures from the network,
   expect(kept).toBe(200);
   await expect.poll(() => cachedPaths(page)).toEqual(['/pictures/quota/later.png']);
 
-  await page.waitForTimeout(500);
+  await expect.poll(() => worker.evaluate(() => (self as unknown as { writesPending: number }).writesPending)).toBe(0);
+  // An unhandled rejection is reported in a task after the one in which its promise settled.
+  await worker.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await framesDrawn(page);
   expect(pageErrors).toEqual([]);
   expect(lines.filter((l) => l.startsWith('Unhandled error:'))).toEqual([]);
   expect(await worker.evaluate(() => (self as unknown as { workerErrors: string[] }).workerErrors)).toEqual([]);

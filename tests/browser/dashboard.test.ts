@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { routes } from './stack';
+import { animationsFinished, framesDrawn } from './waits';
 
 const tiles = [
   { label: 'NATURE', file: 'nature.json', spacing: 10 },
@@ -162,9 +164,9 @@ test.describe('the dashboard tiles', () => {
         await expect.poll(() => asked.length, { message: `${tile.label} at ${spot.name}` }).toBe(++expected);
         expect(asked[asked.length - 1]).toBe(tile.file);
         await expect(page.getByRole('heading', { name: tile.label, exact: true })).toBeVisible();
-        await expect(page.locator('.tavu-route')).toHaveCount(2);
+        await expect(routes(page)).toHaveCount(2);
         await page.goBack();
-        await expect(page.locator('.tavu-route')).toHaveCount(1);
+        await expect(routes(page)).toHaveCount(1);
         await expect(button).toBeVisible();
       }
     }
@@ -194,13 +196,10 @@ test.describe('the dashboard tiles', () => {
     const cdp = await page.context().newCDPSession(page);
     const finger = [{ x: points[0]?.x ?? 0, y: points[0]?.y ?? 0 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
-    // The highlight fades in over 200 ms; on a loaded machine its last frame may come later.
-    let pressedSamples = await sample();
-    for (let tries = 0; tries < 20 && (pressedSamples[0]?.[0] ?? 255) - (leftBefore?.[0] ?? 0) >= -20; tries++) {
-      await page.waitForTimeout(100);
-      pressedSamples = await sample();
-    }
-    const [leftPressed, rightPressed, picturePressed] = pressedSamples;
+    // The highlight fades in over 200 ms: sampled once that fade has ended and its last frame is drawn.
+    await animationsFinished(page.locator('body'));
+    await framesDrawn(page);
+    const [leftPressed, rightPressed, picturePressed] = await sample();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     // The far margin darkens as much as the touched one: a rectangle over the area, not a splash
     // spreading from the touch point.

@@ -52,8 +52,11 @@ export function breakMidBody(body: Buffer, sent: number, framing: 'length' | 'ch
   };
 }
 
-/** Sends the head at once, then one byte of `body` every `everyMs` until the body is out. */
-export function drip(body: Buffer, everyMs: number, headers: OutgoingHttpHeaders = {}): FaultHandler {
+/**
+ * Sends the head at once, then one byte of `body` every `everyMs` until the body is out; `sent` hears how
+ * many bytes are out after each one.
+ */
+export function drip(body: Buffer, everyMs: number, headers: OutgoingHttpHeaders = {}, sent?: (bytes: number) => void): FaultHandler {
   return (_, response) => {
     response.writeHead(200, { ...headers, 'Content-Length': body.length });
     let at = 0;
@@ -63,7 +66,7 @@ export function drip(body: Buffer, everyMs: number, headers: OutgoingHttpHeaders
         response.end();
         return;
       }
-      response.write(body.subarray(at, ++at));
+      response.write(body.subarray(at, ++at), () => sent?.(at));
     }, everyMs);
     response.on('close', () => clearInterval(timer));
   };

@@ -5,6 +5,8 @@ import { expect, test, type BrowserContext, type Page, type Route } from '@playw
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
 import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
+import { expectStackAt, topRoute } from './stack';
+import { framesDrawn } from './waits';
 
 const catalogueUrl = '**/dorna5/wallpapers/master/nature.json';
 const records = [record(1), record(2), record(3)];
@@ -32,7 +34,7 @@ const heading = (page: Page) => page.getByRole('heading', { name: 'NATURE' });
 async function openNature(page: Page): Promise<void> {
   await natureTile(page).tap();
   await expect(heading(page)).toBeVisible();
-  await expect(page.locator('.tavu-route[data-phase="entering"]')).toHaveCount(0);
+  await expectStackAt(page, 2);
 }
 
 /** Taps the back button; the page must be gone at once, whatever its catalogue is doing. */
@@ -44,7 +46,7 @@ async function goBack(page: Page): Promise<void> {
 
 /** What the user can read: the title alone, whatever went wrong. */
 async function expectNoMessage(page: Page): Promise<void> {
-  expect((await page.locator('.tavu-route:not([inert])').innerText()).trim()).toBe('NATURE');
+  expect((await topRoute(page).innerText()).trim()).toBe('NATURE');
 }
 
 /** Watches a page for uncaught exceptions and for the debug log's lines. */
@@ -141,14 +143,18 @@ test.describe('broken and slow answers', () => {
     // 300 bytes at one per 100 ms.
     const slow = Buffer.from(JSON.stringify([{ title: 'slow', author: null, thumb: null, image: 'x'.repeat(250) }]));
     expect(slow.length).toBeGreaterThan(290);
-    await context.route(catalogueUrl, toFaultServer(drip(slow, 100, { 'Content-Type': 'application/json' })));
+    let resolveSome!: () => void;
+    const someBytes = new Promise<void>((resolve) => (resolveSome = resolve));
+    await context.route(catalogueUrl, toFaultServer(drip(slow, 100, { 'Content-Type': 'application/json' }, (n) => n >= 5 && resolveSome())));
     await openLauncher(page);
     // The response carries the URL it was fetched from, the fault server's.
     const headers = page.waitForResponse((r) => r.url().startsWith(faults.origin));
     await openNature(page);
     // The head is in and the body is coming.
     expect((await headers).status()).toBe(200);
-    await page.waitForTimeout(500);
+    // A page that acted on part of the body would show it in the frames after those bytes came in.
+    await someBytes;
+    await framesDrawn(page);
     await expect(entries(page)).toHaveCount(0);
     await expectNoMessage(page);
     await goBack(page);

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { banners, debugLog, downloadButton, historyIndex, openFullView, photo, serve } from './fullview_support';
+import { banners, debugLog, downloadButton, openFullView, photo, serve } from './fullview_support';
+import { historyIndex } from './stack';
+import { framesDrawn } from './waits';
 
 const thumbUrl = '/pictures/test/lake-thumb.jpg';
 const imageUrl = '/pictures/test/lake.jpg';
@@ -124,6 +126,21 @@ test.describe('a failed save', () => {
       const downloads: unknown[] = [];
       page.on('download', (d) => downloads.push(d));
       const log = debugLog(page);
+      // Every way a save or a tab can start from the page: a link clicked, a window opened.
+      await page.addInitScript(() => {
+        const started: string[] = [];
+        Object.assign(window, { savesStarted: started });
+        const { click } = HTMLAnchorElement.prototype;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          started.push(`link ${this.href}`);
+          click.call(this);
+        };
+        const open = window.open.bind(window);
+        window.open = (...args: Parameters<typeof window.open>) => {
+          started.push(`window ${String(args[0])}`);
+          return open(...args);
+        };
+      });
       await openFullView(page, { image, title: null, author: null, thumb: null });
 
       await downloadButton(page).tap();
@@ -133,8 +150,9 @@ test.describe('a failed save', () => {
       expect(code).toBe(c.code);
       expect(message?.length).toBeGreaterThan(3);
       expect(details).toContain(c.details);
-      // Give a late download or tab the time to show up: none must.
-      await page.waitForTimeout(500);
+      // The saver has answered: nothing it does after that may start a download or a tab.
+      await framesDrawn(page);
+      expect(await page.evaluate(() => (window as unknown as { savesStarted: string[] }).savesStarted)).toEqual([]);
       expect(downloads).toEqual([]);
       expect(context.pages()).toHaveLength(1);
       expect(log).toHaveLength(1);

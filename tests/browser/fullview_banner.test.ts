@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bannerTracks, banners, downloadButton, fingerDown, historyIndex, line, openFullView, photo, serve, touchDrag, trackBanners, type BannerTrack } from './fullview_support';
+import { bannerTracks, banners, downloadButton, fingerDown, line, openFullView, photo, serve, touchDrag, trackBanners, type BannerTrack } from './fullview_support';
+import { historyIndex } from './stack';
+import { animationsFinished, framesDrawn, runningAnimations } from './waits';
 
 const imageUrl = '/pictures/test/full.jpg';
 
@@ -26,7 +28,7 @@ async function restingBanner(page: Page) {
   };
   await expect.poll(bottom, { intervals: [20] }).toBeCloseTo(H, 0);
   // The last fraction of a pixel of the slide-in.
-  await page.waitForTimeout(200);
+  await animationsFinished(banners(page).last());
   const b = await banners(page).last().boundingBox();
   if (!b) throw new Error('no banner');
   return b;
@@ -107,7 +109,9 @@ test.describe('dragging the banner', () => {
     const b = await restingBanner(page);
     const x = b.x + b.width / 2;
     await banners(page).tap();
-    await page.waitForTimeout(150);
+    // Whatever the tap set going has started by the next frames.
+    await framesDrawn(page);
+    expect(await runningAnimations(banners(page))).toBe(0);
     expect((await banners(page).boundingBox())?.y).toBeCloseTo(b.y, 0);
     const lift = await fingerDown(page, line({ x, y: b.y + 10 }, { x, y: b.y + 10 + b.height * 0.3 }, 8), 40);
     expect((await banners(page).boundingBox())?.y).toBeCloseTo(b.y + b.height * 0.3, 0);

@@ -2,6 +2,7 @@
 // of where each banner was in every frame.
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
+import { historyIndex } from './stack';
 
 export type Rgb = readonly [number, number, number];
 export const red: Rgb = [255, 0, 0];
@@ -73,10 +74,6 @@ export async function openFullView(page: Page, params: Record<string, string | n
 export const downloadButton = (page: Page) => page.getByRole('button', { name: 'DOWNLOAD' });
 export const banners = (page: Page) => page.getByRole('status');
 
-export function historyIndex(page: Page): Promise<number> {
-  return page.evaluate(() => (history.state as { index: number }).index);
-}
-
 /** The debug log: every console.log line of the page. */
 export function debugLog(page: Page): string[] {
   const lines: string[] = [];
@@ -96,6 +93,7 @@ export async function fingerDown(page: Page, points: readonly { x: number; y: nu
   if (!first) throw new Error('no points');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
   for (const point of rest) {
+    // A fixed pace on purpose: a finger's speed is what the drag and fling handling judges.
     if (stepMs > 0) await page.waitForTimeout(stepMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }

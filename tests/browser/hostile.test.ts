@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { debugLog, photo, picture, serve } from './fullview_support';
 import { catalogue, entries, openLauncher, record, serveCatalogue, servePictures, type CatalogueRecord } from './gallery_fixtures';
+import { routes } from './stack';
 
 /** Traps for a script that gets to run: `window.__pwned` is set by every payload and by every dialog. */
 async function installTraps(page: Page): Promise<{ dialogs: string[]; popups: string[]; pageErrors: string[]; navigations: string[] }> {
@@ -151,7 +152,7 @@ test.describe('the content security policy', () => {
       await expect(first.locator('img')).toBeVisible();
       await first.tap();
       // The full view's own picture, on the top entry.
-      await expect(page.locator('.tavu-route').last().locator('img')).toBeVisible();
+      await expect(routes(page).last().locator('img')).toBeVisible();
       const saved = page.waitForEvent('download');
       await page.getByRole('button', { name: 'DOWNLOAD' }).tap();
       await expect(page.getByRole('status')).toHaveText('Download has started...');

@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const routes = (page: Page) => page.locator('.tavu-route');
-const top = (page: Page) => page.locator('.tavu-route:not([inert])').last();
-
-async function historyIndex(page: Page): Promise<number> {
-  return page.evaluate(() => (history.state as { index: number }).index);
-}
+import { expect, test } from '@playwright/test';
+import { historyIndex, routes, topRoute } from './stack';
 
 test.describe('the app at start', () => {
   test.use({ locale: 'de-DE' });
@@ -35,7 +29,7 @@ test.describe('the navigation stack', () => {
     await expect(page.getByTestId('page-A')).toBeHidden();
     expect(await historyIndex(page)).toBe(1);
 
-    await top(page).getByRole('button', { name: 'push' }).tap();
+    await topRoute(page).getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A++')).toBeVisible();
     expect(await historyIndex(page)).toBe(2);
 
@@ -44,7 +38,7 @@ test.describe('the navigation stack', () => {
     await expect(page.getByTestId('page-A+')).toBeVisible();
     expect(await historyIndex(page)).toBe(1);
 
-    await top(page).getByRole('button', { name: 'pop' }).tap();
+    await topRoute(page).getByRole('button', { name: 'pop' }).tap();
     await expect(routes(page)).toHaveCount(1);
     await expect(page.getByTestId('page-A')).toBeVisible();
     // The screen below is the same state object, not a new one.
@@ -56,7 +50,7 @@ test.describe('the navigation stack', () => {
     await page.goto('/tests/harness/harness.html');
     await page.getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A+')).toBeVisible();
-    await top(page).getByRole('button', { name: 'replace' }).tap();
+    await topRoute(page).getByRole('button', { name: 'replace' }).tap();
     await expect(page.getByTestId('page-A+r')).toBeVisible();
     await expect(page.getByTestId('page-A+')).toHaveCount(0);
     await expect(routes(page)).toHaveCount(2);
@@ -80,7 +74,7 @@ test.describe('the navigation stack', () => {
   test('a reload starts afresh at the first screen, with no stale entries to go back to', async ({ page }) => {
     await page.goto('/tests/harness/harness.html');
     await page.getByRole('button', { name: 'push' }).tap();
-    await top(page).getByRole('button', { name: 'push' }).tap();
+    await topRoute(page).getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A++')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('page-A')).toBeVisible();

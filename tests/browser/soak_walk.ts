@@ -5,6 +5,8 @@
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mulberry32 } from '../../scripts/assets/random.mjs';
+import { readStack, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
+import { waitForSettledStack } from './stack';
 
 const categories = ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'] as const;
 type Category = (typeof categories)[number];
@@ -80,79 +82,59 @@ interface Ambiguity {
   readonly resolvedAt: number;
 }
 
-interface RouteSeen {
+/** What the walk reads of each route besides its place on the stack. */
+interface Described {
   readonly kind: ScreenKind | 'banner' | 'splash' | 'unknown';
   readonly title: string;
-  readonly phase: string;
-  readonly historyIndex: number;
-  readonly inert: boolean;
-  readonly hidden: boolean;
   readonly picture: string | null;
   readonly scrollTop: number;
   /** Some picture of the route is still loading, so its layout (and scroll position) may still move. */
   readonly loading: boolean;
 }
 
+type RouteSeen = Omit<StackRoute, 'more'> & Described;
+
 interface Seen {
   readonly routes: RouteSeen[];
   readonly historyIndex: number | null;
-  readonly ours: boolean;
-  readonly href: string;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Runs in the page: every route of the stack as drawn, and the history entry shown. */
-function snapshot(): Seen {
+/** Runs in the page, sent as source beside the stack reader: which screen a route holds, and where it stands. */
+function describeRoute(r: HTMLElement): Described {
   const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
-  const routes = [...document.querySelectorAll<HTMLElement>('.tavu-route')].map((r) => {
-    const buttons = [...r.querySelectorAll('button')];
-    let kind: RouteSeen['kind'] = 'unknown';
-    let title = '';
-    let scroller: Element | null = null;
-    if (r.querySelector('[role="status"]')) {
-      kind = 'banner';
-    } else if (buttons.some((b) => text(b) === 'DOWNLOAD')) {
-      kind = 'full';
-    } else if (r.querySelector('button[aria-label="Back"]')) {
-      kind = 'gallery';
-      title = text(r.querySelector('h1'));
-      scroller = r.querySelector('[role="list"]');
-    } else if (buttons.some((b) => text(b) === 'NATURE')) {
-      kind = 'dashboard';
-      scroller = r.querySelector('main');
-    } else if (text(r).includes('Tavu')) {
-      kind = 'splash';
-    }
-    return {
-      kind,
-      title,
-      phase: r.dataset['phase'] ?? '',
-      historyIndex: Number(r.dataset['historyIndex']),
-      inert: r.inert,
-      hidden: getComputedStyle(r).visibility === 'hidden',
-      picture: kind === 'full' ? (r.querySelector('img')?.getAttribute('src') ?? null) : null,
-      scrollTop: scroller?.scrollTop ?? 0,
-      loading: [...r.querySelectorAll('img')].some((img) => !img.complete),
-    };
-  });
-  const state = history.state as { tavu?: unknown; index?: unknown } | null;
+  const buttons = [...r.querySelectorAll('button')];
+  let kind: Described['kind'] = 'unknown';
+  let title = '';
+  let scroller: Element | null = null;
+  if (r.querySelector('[role="status"]')) {
+    kind = 'banner';
+  } else if (buttons.some((b) => text(b) === 'DOWNLOAD')) {
+    kind = 'full';
+  } else if (r.querySelector('button[aria-label="Back"]')) {
+    kind = 'gallery';
+    title = text(r.querySelector('h1'));
+    scroller = r.querySelector('[role="list"]');
+  } else if (buttons.some((b) => text(b) === 'NATURE')) {
+    kind = 'dashboard';
+    scroller = r.querySelector('main');
+  } else if (text(r).includes('Tavu')) {
+    kind = 'splash';
+  }
   return {
-    routes,
-    historyIndex: typeof state?.index === 'number' ? state.index : null,
-    ours: typeof state?.tavu === 'string',
-    href: location.href,
+    kind,
+    title,
+    picture: kind === 'full' ? (r.querySelector('img')?.getAttribute('src') ?? null) : null,
+    scrollTop: scroller?.scrollTop ?? 0,
+    loading: [...r.querySelectorAll('img')].some((img) => !img.complete),
   };
 }
 
-/** Runs in the page: no page transition is playing and the top entry on the stack owns the history entry shown. */
-function settled(): boolean {
-  const routes = [...document.querySelectorAll<HTMLElement>('.tavu-route')];
-  // A banner's slide-out is its own and takes a second; it moves nothing on the stack.
-  if (routes.some((r) => r.dataset['phase'] !== 'idle' && !r.querySelector('[role="status"]'))) return false;
-  const top = routes.filter((r) => r.dataset['phase'] !== 'leaving').at(-1);
-  const state = history.state as { index?: unknown } | null;
-  return top !== undefined && Number(top.dataset['historyIndex']) === state?.index;
+/** Every route of the stack as drawn, and the history entry shown. */
+async function snapshot(page: Page): Promise<Seen> {
+  const seen = await page.evaluate<StackSeen<Described>>(`(${readStack.toString()})(${describeRoute.toString()})`);
+  return { routes: seen.routes.map(({ more, ...route }) => ({ ...route, ...more })), historyIndex: seen.historyIndex };
 }
 
 const fileOf = (category: Category) => `${category.toLowerCase()}.json`;
@@ -216,10 +198,10 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
   let step = 0;
 
   const fail = async (message: string): Promise<never> => {
-    const seen = await page.evaluate(snapshot).catch(() => null);
+    const seen = await snapshot(page).catch(() => null);
     throw new Error(
       `Soak failed at step ${step} (seed ${seed}): ${message}\n` +
-        `model: ${JSON.stringify(model)}\nseen: ${JSON.stringify(seen)}\nlast steps:\n  ${trail.slice(-15).join('\n  ')}`,
+        `model: ${JSON.stringify(model)}\nat: ${page.url()}\nseen: ${JSON.stringify(seen)}\nlast steps:\n  ${trail.slice(-15).join('\n  ')}`,
     );
   };
 
@@ -241,7 +223,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
 
   const settle = async () => {
     try {
-      await page.waitForFunction(settled, undefined, { polling: 'raf', timeout: 5000 });
+      await waitForSettledStack(page);
     } catch {
       await fail('the stack did not settle with the top entry on the history entry shown');
     }
@@ -251,7 +233,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
   const check = async (alternatives: ModelPage[][] = []) => {
     await settle();
     await noErrors();
-    const seen = await page.evaluate(snapshot);
+    const seen = await snapshot(page);
     const active = seen.routes.filter((r) => r.phase !== 'leaving');
     const pagesSeen = active.filter((r) => r.kind !== 'banner');
     const describe = (pages: readonly { kind: string; category?: Category | null; title?: string }[]) =>
@@ -269,7 +251,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
     if (seenBanners < sure || seenBanners > banners.length) await fail(`${seenBanners} banners shown, expected ${sure} to ${banners.length}`);
     // The stack and the history agree, and the dashboard stays the bottom.
     const topIndex = active.at(-1)?.historyIndex;
-    if (!seen.ours || seen.historyIndex === null || topIndex !== seen.historyIndex) await fail('the top entry does not own the history entry shown');
+    if (seen.historyIndex === null || topIndex !== seen.historyIndex) await fail('the top entry does not own the history entry shown');
     if (active.some((r, i) => i > 0 && r.historyIndex <= (active[i - 1] as RouteSeen).historyIndex)) await fail('history positions do not rise up the stack');
     if (active[0]?.historyIndex !== 0) await fail('the dashboard is not on the first history entry');
     // Only the top page is seen and touchable; everything below it is hidden.
@@ -290,7 +272,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
   const recordCovered = async () => {
     const below = model.pages[model.pages.length - 2];
     if (!below) return;
-    const seen = await page.evaluate(snapshot);
+    const seen = await snapshot(page);
     const route = seen.routes.filter((r) => r.phase !== 'leaving' && r.kind !== 'banner').at(-2);
     below.scroll = route && route.kind === below.kind && !route.loading ? route.scrollTop : null;
   };

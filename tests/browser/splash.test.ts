@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { judgeShimmer, shimmerAt } from '../engines/shimmer_check';
+import { expectStackAt } from './stack';
 
 interface Shot {
   readonly data: Buffer;
@@ -123,7 +124,9 @@ test.describe('the splash wait', () => {
       await expect.poll(() => brand.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo((740 / 1440) * 300, 2);
       const rotated = await box(brand);
       expect(rotated.y + rotated.height / 2).toBeCloseTo(180, 0);
-      await page.waitForTimeout(300);
+      // Turned back well into the wait: a rotation that restarted it would move the dashboard by more
+      // than the tolerance below.
+      await page.waitForFunction(() => performance.now() - (window as unknown as { arrivals: { splash: number } }).arrivals.splash >= 500);
       await page.setViewportSize({ width: 360, height: 740 });
     }
     await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible({ timeout: 5000 });
@@ -160,7 +163,8 @@ test.describe('the splash wait', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Opener' })).toBeVisible();
     await page.clock.runFor(500);
-    await page.waitForTimeout(500);
+    // The wait has ended; once the splash has played its exit and been disposed, the opener is alone.
+    await expectStackAt(page, 1);
     await expect(page.getByRole('heading', { name: 'Tavu' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Opener' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'NATURE' })).toHaveCount(0);

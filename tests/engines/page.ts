@@ -19,9 +19,67 @@ const finder = `((role, name) => {
     : all.filter((el) => label(el) === name);
 })`;
 
+/** One entry of the navigation stack as drawn, bottom first. */
+export interface RouteSeen<T = undefined> {
+  readonly phase: 'entering' | 'idle' | 'leaving';
+  /** The history entry the route owns. */
+  readonly historyIndex: number;
+  /** Out of reach of touch and assistive technology: covered, or on its way out. */
+  readonly inert: boolean;
+  readonly hidden: boolean;
+  /** It holds a banner, whose slide is its own and moves nothing else on the stack. */
+  readonly banner: boolean;
+  /** What the caller's `describe` read of the route's element. */
+  readonly more: T;
+}
+
+export interface StackSeen<T = undefined> {
+  readonly routes: readonly RouteSeen<T>[];
+  /** The position of the topmost route that takes input, -1 when none does. */
+  readonly top: number;
+  /** The index of the history entry shown, null when that entry is not the app's. */
+  readonly historyIndex: number | null;
+}
+
+/**
+ * Runs in the page: the navigation stack as drawn. It must stand alone (it is sent as source); to read
+ * more of each route, send `describe` along with it, as source too.
+ */
+export function readStack<T = undefined>(describe?: (route: HTMLElement) => T): StackSeen<T> {
+  const elements = [...document.querySelectorAll<HTMLElement>('.tavu-route')];
+  const routes = elements.map((el) => ({
+    phase: (el.dataset['phase'] ?? 'idle') as RouteSeen['phase'],
+    historyIndex: Number(el.dataset['historyIndex']),
+    inert: el.inert,
+    hidden: getComputedStyle(el).visibility === 'hidden',
+    banner: el.querySelector('[role="status"]') !== null,
+    more: (describe ? describe(el) : undefined) as T,
+  }));
+  const state = history.state as { tavu?: unknown; index?: unknown } | null;
+  return {
+    routes,
+    top: routes.map((r) => r.inert).lastIndexOf(false),
+    historyIndex: typeof state?.tavu === 'string' && typeof state.index === 'number' ? state.index : null,
+  };
+}
+
+/**
+ * No page transition is playing (a banner's slide does not count) and the top entry on the stack owns
+ * the history entry shown. Stands alone, so that it can run in the page too.
+ */
+export function stackSettled(stack: StackSeen<unknown>): boolean {
+  if (stack.routes.some((r) => r.phase !== 'idle' && !r.banner)) return false;
+  const top = stack.routes.filter((r) => r.phase !== 'leaving').at(-1);
+  return top !== undefined && top.historyIndex === stack.historyIndex;
+}
+
 export const inPage = {
   /** An expression for the elements of `role` named `name`. */
   all: (role: 'button' | 'heading' | 'status' | 'text', name: string) => `${finder}(${JSON.stringify(role)}, ${JSON.stringify(name)})`,
+  /** An expression for the navigation stack as drawn. */
+  stack: `(${readStack.toString()})()`,
+  /** An expression true once the stack holds `n` routes and none of them moves. */
+  stackAt: (n: number) => `((s) => s.routes.length === ${n} && s.routes.every((r) => r.phase === 'idle'))(${inPage.stack})`,
 };
 
 /** Polls `expression` until it is truthy; returns its value. */

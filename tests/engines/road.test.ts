@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expect, test } from './fixture';
-import { count, expectCount, rectOf, savedFiles, tapOn, waitUntil } from './page';
+import { count, expectCount, inPage, rectOf, savedFiles, tapOn, waitUntil } from './page';
 
 const records = [1, 2, 3, 4].map((i) => ({
   title: `Road ${i}`,
@@ -25,14 +25,14 @@ test('the road of one wallpaper, from the splash to a saved picture and back hom
     if (i === 2) full3 = full;
     server.serve(r.image, { type: 'image/png', body: full });
   }
-  const routes = () => engine.evaluate<number>(`document.querySelectorAll('.tavu-route').length`);
+  const routes = () => engine.evaluate<number>(`${inPage.stack}.routes.length`);
 
   // 1. The splash, then the dashboard in its place 2400 ms later.
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');
   await rectOf(engine, 'button', 'NATURE', 6000);
   expect(await engine.evaluate<number>('performance.now()')).toBeGreaterThan(2400);
-  await waitUntil(engine, `document.querySelectorAll('.tavu-route').length === 1`, 'the splash gone');
+  await waitUntil(engine, inPage.stackAt(1), 'the splash gone');
   expect(await count(engine, 'text', 'dorna5 ★ design')).toBe(0);
 
   // The user scrolls the menu a little before choosing: the way back must bring them here again.
@@ -72,8 +72,8 @@ test('the road of one wallpaper, from the splash to a saved picture and back hom
   await engine.back();
   await expectCount(engine, 'heading', 'NATURE', 0);
   await rectOf(engine, 'button', 'NATURE');
-  await waitUntil(engine, `document.querySelectorAll('.tavu-route').length === 1`, 'the dashboard alone');
+  await waitUntil(engine, inPage.stackAt(1), 'the dashboard alone');
   expect(await routes()).toBe(1);
   expect(await engine.evaluate<number>(`document.querySelector('main').scrollTop`)).toBe(scrolled);
-  expect(await engine.evaluate<number>(`history.state.index`)).toBe(0);
+  expect(await engine.evaluate<number | null>(`${inPage.stack}.historyIndex`)).toBe(0);
 });

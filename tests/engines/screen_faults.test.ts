@@ -2,7 +2,7 @@
 // error is reported once with its stack, and back takes it away to a screen below that still works.
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
-import { run, tapOn, waitUntil } from './page';
+import { inPage, run, tapOn, waitUntil } from './page';
 import { distance, isWhite, pixel, type Rgb } from './pixels';
 
 const openerColour: Rgb = [0x30, 0x50, 0xa0];
@@ -17,13 +17,10 @@ async function grid(engine: Engine): Promise<Rgb[]> {
   return points;
 }
 
-const settledRoutes = (n: number) =>
-  `(() => { const r = [...document.querySelectorAll('.tavu-route')]; return r.length === ${n} && r.every((e) => e.dataset.phase === 'idle'); })()`;
-
 test('a screen that throws draws blank, is reported once with its stack, and back leaves the app working', async ({ app }) => {
   const { engine } = app;
   await engine.goto(app.url('/tests/harness/harness.html?screen=faulty'));
-  await waitUntil(engine, settledRoutes(1), 'the opener');
+  await waitUntil(engine, inPage.stackAt(1), 'the opener');
   // Every line of the debug log, the report's stack frames included (the fixture keeps only the first).
   await run(engine, () => {
     const lines: string[] = [];
@@ -37,7 +34,7 @@ test('a screen that throws draws blank, is reported once with its stack, and bac
 
   for (const where of ['build', 'initState']) {
     await tapOn(engine, 'button', `open a ${where} that throws`);
-    await waitUntil(engine, settledRoutes(2), `the ${where} that throws on top`);
+    await waitUntil(engine, inPage.stackAt(2), `the ${where} that throws on top`);
     // Polled: WebKit's window, read from the X display, may show the last frame for a moment more.
     const notWhite = async () => (await grid(engine)).filter((c) => !isWhite(c)).length;
     await expect.poll(notWhite, { message: 'pixels of the failed screen that are not white' }).toBe(0);
@@ -51,8 +48,8 @@ test('a screen that throws draws blank, is reported once with its stack, and bac
     for (const frame of lines.slice(1)) expect(frame).toMatch(/^ {4}\S/);
 
     await engine.back();
-    await waitUntil(engine, settledRoutes(1), 'the opener again');
-    expect(await engine.evaluate<number>('history.state.index')).toBe(0);
+    await waitUntil(engine, inPage.stackAt(1), 'the opener again');
+    expect(await engine.evaluate<number | null>(`${inPage.stack}.historyIndex`)).toBe(0);
     const corner = async () => distance((await grid(engine))[0] ?? [0, 0, 0], openerColour);
     await expect.poll(corner, { message: 'the opener drawn again' }).toBeLessThan(4);
   }

@@ -5,13 +5,13 @@ import { startServer } from '../../scripts/server.mjs';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { updateBuilds } from './global_setup';
-import { expectCount, rectOf, tapOn, waitUntil } from './page';
+import { expectCount, inPage, rectOf, tapOn, waitUntil } from './page';
 
 const records = [1, 2].map((i) => ({ title: `Update ${i}`, author: null, thumb: `/pictures/update/${i}.png`, image: `/pictures/update/${i}.png` }));
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 // The second build's dashboard, alone on the stack (the splash has finished leaving).
-const onSecondDashboard = `globalThis.tavuBuild === 'update-2' && document.querySelectorAll('.tavu-route').length === 1 && [...document.querySelectorAll('button')].some((b) => b.textContent === 'NATURE')`;
+const onSecondDashboard = `globalThis.tavuBuild === 'update-2' && ${inPage.stack}.routes.length === 1 && [...document.querySelectorAll('button')].some((b) => b.textContent === 'NATURE')`;
 
 const build = (engine: Engine) => engine.evaluate<string | null>(`globalThis.tavuBuild ?? null`);
 

@@ -1,0 +1,26 @@
+// Waits on what the page itself says has happened, in place of fixed sleeps that guess how long it takes.
+import type { Locator, Page } from '@playwright/test';
+
+/** Resolves once the page has drawn `n` more frames: what its handlers did before is on screen by then. */
+export function framesDrawn(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(count);
+      }),
+    n,
+  );
+}
+
+/** Resolves once every animation running on the element (and inside it) has ended or been cancelled. */
+export async function animationsFinished(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    await Promise.allSettled(el.getAnimations({ subtree: true }).map((a) => a.finished));
+  });
+}
+
+/** How many animations are running on the element (and inside it). */
+export function runningAnimations(target: Locator): Promise<number> {
+  return target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+}
