@@ -13,6 +13,8 @@ import {
   servePictures,
   type CatalogueAnswer,
 } from './gallery_fixtures';
+import { routes, topRoute, waitForSettledStack } from './stack';
+import { animationsFinished, framesDrawn } from './waits';
 
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error:'));
 
@@ -20,7 +22,7 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).tap();
   await expect(page.getByRole('heading', { name })).toBeVisible();
   // Measurements wait for the page transition to end.
-  await expect(page.locator('.tavu-route[data-phase="entering"]')).toHaveCount(0);
+  await waitForSettledStack(page);
 }
 
 const openNature = (page: Page) => openCategory(page, 'NATURE');
@@ -87,7 +89,8 @@ test.describe('a gallery without records', () => {
       held.release(answer);
       // A rebuild of a popped page would throw from setState and reach the report as well.
       await expect.poll(() => unhandled(lines).length).toBe(reports);
-      await page.waitForTimeout(300);
+      // A few frames on, by when a rebuild of the popped page would have run.
+      await framesDrawn(page, 3);
       expect(unhandled(lines)).toHaveLength(reports);
       expect(errors).toEqual([]);
       await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
@@ -129,7 +132,9 @@ test.describe('the column', () => {
     await openLauncher(page);
     await openNature(page);
     await expect(entries(page).first().locator('img')).toBeVisible();
-    await page.waitForTimeout(500);
+    // Settled: the first pictures have faded in and the column has built what they make room for.
+    await animationsFinished(scroller(page));
+    await framesDrawn(page, 3);
     const built = await entries(page).count();
     expect(built).toBeGreaterThan(2);
     expect(built).toBeLessThan(40);
@@ -137,7 +142,11 @@ test.describe('the column', () => {
     expect(Math.max(...askedIndices)).toBeLessThan(150);
 
     await scroller(page).evaluate((el) => el.scrollTo(0, 600_000));
-    await page.waitForTimeout(800);
+    // The column has moved there: its first entry is one far down, and its pictures there have come.
+    await expect.poll(async () => Number((await entries(page).first().getAttribute('aria-label'))?.replace('Open title ', ''))).toBeGreaterThan(1000);
+    await expect(entries(page).first().locator('img')).toBeVisible();
+    await animationsFinished(scroller(page));
+    await framesDrawn(page, 3);
     expect(await entries(page).count()).toBeLessThan(40);
     const names = await entries(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-label')?.replace('Open title ', ''))));
     const newlyAsked = asked.slice(askedIndices.length).map((p) => Number(/\/p(\d+)\.png$/.exec(p)?.[1]));
@@ -171,7 +180,8 @@ test.describe('a network slower than the finger', () => {
           }, 50);
         }),
     );
-    await page.waitForTimeout(500);
+    // The column has had frames to build, and ask for, what lies where the fling stopped.
+    await framesDrawn(page, 10);
     // Six waiting at the start, and six more each time a second has passed since the previous ones left.
     expect(held.length).toBeGreaterThan(0);
     expect(held.length).toBeLessThanOrEqual(6 * 3);
@@ -273,12 +283,12 @@ test.describe('going to the full view and back', () => {
     await openLauncher(page);
     await openNature(page);
     await entries(page).nth(2).tap();
-    const fullView = page.locator('.tavu-route:not([inert])').last().locator('img');
+    const fullView = topRoute(page).locator('img');
     const third = records[2];
     await expect(fullView).toHaveAttribute('src', new URL(third?.thumb ?? '', page.url()).href);
     await page.goBack();
     // The launcher and the gallery, once the full view has played its exit.
-    await expect(page.locator('.tavu-route')).toHaveCount(2);
+    await expect(routes(page)).toHaveCount(2);
 
     // Now from further down the column, through the gallery's own screen below the full view.
     // What is under the middle of the screen, and where the column stands.
@@ -356,7 +366,7 @@ test.describe('the touch reaction', () => {
     await openNature(page);
     const entry = entries(page).first();
     await expect(entry.locator('img')).toBeVisible();
-    await page.waitForTimeout(600); // the fade
+    await animationsFinished(entry);
     const box = (await entry.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     const inset = { x: box.x + 4, y: box.y + box.height / 2 };
     const picture = { x: box.x + 108, y: box.y + 54 };
@@ -369,15 +379,18 @@ test.describe('the touch reaction', () => {
 
     expect(await pixel(page, inset.x, inset.y)).toEqual([255, 255, 255]);
     await touch('touchStart', { x: box.x + 180, y: inset.y });
-    await page.waitForTimeout(800);
+    // The ink has spread and its highlight faded in.
+    await animationsFinished(entry);
     const pressedInset = await pixel(page, inset.x, inset.y);
     const pressedPicture = await pixel(page, picture.x, picture.y);
     await touch('touchCancel', inset);
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
+    await animationsFinished(entry);
     expect(await pixel(page, inset.x, inset.y)).toEqual([255, 255, 255]);
 
     await touch('touchStart', back);
-    await page.waitForTimeout(800);
+    await framesDrawn(page);
+    await animationsFinished(page.getByRole('button', { name: 'Back' }));
     const pressedBack = await pixel(page, back.x, back.y);
     await touch('touchCancel', back);
 

@@ -2,6 +2,7 @@
 // context (a page route does not see the service worker's fetches).
 import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { topRoute } from './stack';
 
 export interface CatalogueRecord {
   readonly title: string | null;
@@ -100,4 +101,4 @@ export async function openLauncher(page: Page): Promise<void> {
 
 export const entries = (page: Page) => page.getByRole('button', { name: /^Open / });
 /** The column of the gallery on top: the element that scrolls. */
-export const scroller = (page: Page) => page.locator('.tavu-route:not([inert])').getByRole('list');
+export const scroller = (page: Page) => topRoute(page).getByRole('list');
