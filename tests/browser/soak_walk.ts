@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mulberry32 } from '../../scripts/assets/random.mjs';
 import { readStack, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
-import { waitForSettledStack } from './stack';
+import { topRoute, waitForSettledStack } from './stack';
 
 const categories = ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'] as const;
 type Category = (typeof categories)[number];
@@ -205,7 +205,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
     );
   };
 
-  const top = () => page.locator('.tavu-route:not([inert])').last();
+  const top = () => topRoute(page);
   const topPage = (): ModelPage => model.pages[model.pages.length - 1] as ModelPage;
 
   const noErrors = async () => {
@@ -346,7 +346,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
         return null;
       }
       case 'download': {
-        const button = page.locator('.tavu-route:not([inert])').getByRole('button', { name: 'DOWNLOAD' });
+        const button = topRoute(page).getByRole('button', { name: 'DOWNLOAD' });
         const box = await button.boundingBox();
         // Near its top edge: the lower part of the button lies under the banners.
         await button.tap({ position: { x: (box?.width ?? 100) / 2, y: 4 }, timeout: 10_000 });
@@ -372,7 +372,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
       }
       case 'dismiss': {
         // The top banner on the stack: one that a back sent away may still be sliding out above it.
-        const box = await page.locator('.tavu-route:not([inert])').getByRole('status').last().boundingBox();
+        const box = await topRoute(page).getByRole('status').last().boundingBox();
         if (!box || !restingBanner()) return null;
         // A quick flick down: the resting banner is gone at once, with no slide-out.
         const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -163,7 +163,8 @@ describe('a first run on the fixture', () => {
   });
 
   it('names and skips the corrupt picture, says what it ignores, and writes nothing else', async () => {
-    expect(result.skipped).toEqual([{ picture: 'nature/broken.jpg', reason: expect.stringMatching(/^not a picture that can be read \(.*premature end/i) }]);
+    // The cause in brackets is libvips' own wording, which differs with the path its decoder takes.
+    expect(result.skipped).toEqual([{ picture: 'nature/broken.jpg', reason: expect.stringMatching(/^not a picture that can be read \(.+\)$/) }]);
     expect(reporter.problems).toEqual([expect.stringMatching(/^nature\/broken\.jpg: .*, skipped$/)]);
     expect(reporter.notes).toEqual([
       'nature: ignored, not a JPEG, PNG, WebP or AVIF file: notes.txt',
