@@ -346,7 +346,8 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
         return null;
       }
       case 'download': {
-        const button = topRoute(page).getByRole('button', { name: 'DOWNLOAD' });
+        // In whichever screen takes input: banners above the full view take it too.
+        const button = page.locator('.tavu-route:not([inert])').getByRole('button', { name: 'DOWNLOAD' });
         const box = await button.boundingBox();
         // Near its top edge: the lower part of the button lies under the banners.
         await button.tap({ position: { x: (box?.width ?? 100) / 2, y: 4 }, timeout: 10_000 });
@@ -372,7 +373,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
       }
       case 'dismiss': {
         // The top banner on the stack: one that a back sent away may still be sliding out above it.
-        const box = await topRoute(page).getByRole('status').last().boundingBox();
+        const box = await page.locator('.tavu-route:not([inert])').getByRole('status').last().boundingBox();
         if (!box || !restingBanner()) return null;
         // A quick flick down: the resting banner is gone at once, with no slide-out.
         const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
