@@ -10,16 +10,21 @@
 import { Workbox } from 'workbox-window';
 import { debugPrint } from './log';
 
-let workbox: Workbox | null = null;
 let windowOpen = false;
 let updateAsked = false;
 
+// Asks the registration, not the Workbox instance: at a start the registration of the last visit is
+// there at once, while registering again waits for the page's load event, which may come after the
+// splash has gone.
 function takeWaitingUpdate(): void {
-  if (!workbox || !windowOpen || updateAsked) return;
+  if (!windowOpen || updateAsked || !('serviceWorker' in navigator)) return;
   void navigator.serviceWorker.getRegistration().then((registration) => {
-    if (!registration?.waiting || !windowOpen || updateAsked) return;
+    const waiting = registration?.waiting;
+    if (!waiting || !windowOpen || updateAsked) return;
     updateAsked = true;
-    workbox?.messageSkipWaiting();
+    // Only a take-over this page asked for reloads it: the first worker's claim of a new page does not.
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   });
 }
 
@@ -27,14 +32,11 @@ function takeWaitingUpdate(): void {
 export function registerServiceWorker(): void {
   // Vite's dev server has no built worker to register, and an insecure origin may not register one.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
-  workbox = new Workbox('/sw.js', { scope: '/' });
+  const workbox = new Workbox('/sw.js', { scope: '/' });
+  // A new build found while the window is open (during the splash) is taken at once too.
   workbox.addEventListener('waiting', takeWaitingUpdate);
-  // Only a take-over this page asked for reloads it: the first worker's claim of a new page does not.
-  workbox.addEventListener('controlling', (event) => {
-    if (updateAsked && event.isUpdate) window.location.reload();
-  });
   // Workbox waits for the window's load event itself, so the first screen's pictures go first.
-  workbox.register().then(takeWaitingUpdate, (error: unknown) => {
+  workbox.register().catch((error: unknown) => {
     debugPrint(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
