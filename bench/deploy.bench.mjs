@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/server.mjs';
 
 const upgrades = Number(process.env.BENCH_UPGRADES ?? 24);

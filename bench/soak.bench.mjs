@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { runnerImport } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/server.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';

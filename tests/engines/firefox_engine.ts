@@ -40,7 +40,7 @@ export async function openFirefox(): Promise<Engine> {
     reload: async () => void (await page.reload({ waitUntil: 'domcontentloaded' })),
     // A same-document back is not a navigation that puppeteer waits for: ask and let the test wait on
     // what it expects to see.
-    back: () => page.evaluate('void 0').then(() => void page.goBack({ timeout: 1000 }).catch(() => {})),
+    back: async () => void page.goBack({ timeout: 1000 }).catch(() => {}),
     evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     tap: (x, y) => page.touchscreen.tap(x, y),
     async wheel(x, y, deltaY) {

@@ -168,7 +168,12 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
     },
     async downloads() {
       const names = (await readdir(host.home)).filter((n) => !before.has(n) && !n.startsWith('.') && !/\.(part|download)$/.test(n));
-      const files = await Promise.all(names.map(async (n) => ({ file: join(host.home, n), at: (await stat(join(host.home, n))).mtimeMs, dir: (await stat(join(host.home, n))).isDirectory() })));
+      const files = await Promise.all(
+        names.map(async (n) => {
+          const info = await stat(join(host.home, n));
+          return { file: join(host.home, n), at: info.mtimeMs, dir: info.isDirectory() };
+        }),
+      );
       return files.filter((f) => !f.dir).sort((a, b) => a.at - b.at).map((f) => f.file);
     },
     async close() {
