@@ -34,7 +34,7 @@ interface GalleryEntryProps {
 /** Entry `index` of the column, showing `detail.thumb`; a tap calls `onOpen(index)`. */
 export const GalleryEntry = memo(function GalleryEntry({ detail, index, onOpen }: GalleryEntryProps): ReactNode {
   return (
-    <InkWell splash label={`Open ${detail.title ?? `wallpaper ${index + 1}`}`} style={areaStyle} onTap={() => onOpen(index)}>
+    <InkWell splash inList label={`Open ${detail.title ?? `wallpaper ${index + 1}`}`} style={areaStyle} onTap={() => onOpen(index)}>
       <CachedNetworkImage imageUrl={detail.thumb} style={pictureStyle} />
     </InkWell>
   );

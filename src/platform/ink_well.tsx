@@ -32,17 +32,21 @@ function inkPiece(layer: Element, css: Partial<CSSStyleDeclaration>): HTMLElemen
   return piece;
 }
 
-function press(event: PointerEvent<HTMLElement>, splash: boolean): void {
-  const area = event.currentTarget;
+interface Touch {
+  readonly area: HTMLElement;
+  readonly x: number;
+  readonly y: number;
+}
+
+function press({ area, x: clientX, y: clientY }: Touch, splash: boolean): void {
   const layer = area.firstElementChild;
-  if (!layer || event.button !== 0) return;
-  release(event);
+  if (!layer) return;
   const pieces = [inkPiece(layer, { inset: '0', background: highlightColour })];
   pieces[0]?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
   if (splash) {
     const box = area.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
+    const x = clientX - box.left;
+    const y = clientY - box.top;
     // Reaches the farthest corner when fully spread.
     const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
     const ring = inkPiece(layer, {
@@ -59,32 +63,77 @@ function press(event: PointerEvent<HTMLElement>, splash: boolean): void {
   pressed.set(area, pieces);
 }
 
-function release(event: PointerEvent<HTMLElement>): void {
-  const pieces = pressed.get(event.currentTarget);
-  pressed.delete(event.currentTarget);
+function fadeOut(area: HTMLElement): void {
+  const pieces = pressed.get(area);
+  pressed.delete(area);
   for (const piece of pieces ?? []) {
     const fade = piece.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, easing: 'ease-in', fill: 'forwards' });
     fade.onfinish = () => piece.remove();
   }
 }
 
-// A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
-function handlers(splash: boolean) {
-  return {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => press(event, splash),
-    onPointerUp: release,
-    onPointerCancel: release,
-    onPointerLeave: release,
-  };
+/**
+ * How long a touch on an area in a scrolling list waits before its ink shows, as a phone waits to tell a
+ * tap from the start of a scroll: most touches on a list are strokes, and ink begun and cancelled on each
+ * of them costs frames while the list moves.
+ */
+export const listPressDelayMs = 100;
+
+const waiting = new Map<HTMLElement, { readonly touch: Touch; readonly timer: ReturnType<typeof setTimeout> }>();
+
+function stopWaiting(area: HTMLElement): Touch | undefined {
+  const wait = waiting.get(area);
+  if (!wait) return undefined;
+  clearTimeout(wait.timer);
+  waiting.delete(area);
+  return wait.touch;
 }
 
-const highlightHandlers = handlers(false);
-const splashHandlers = handlers(true);
+// A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
+function handlers(splash: boolean, inList: boolean) {
+  const down = (event: PointerEvent<HTMLElement>): void => {
+    if (event.button !== 0) return;
+    const touch: Touch = { area: event.currentTarget, x: event.clientX, y: event.clientY };
+    stopWaiting(touch.area);
+    fadeOut(touch.area);
+    if (!inList || event.pointerType !== 'touch') {
+      press(touch, splash);
+      return;
+    }
+    const timer = setTimeout(() => {
+      waiting.delete(touch.area);
+      press(touch, splash);
+    }, listPressDelayMs);
+    waiting.set(touch.area, { touch, timer });
+  };
+  // A tap that ends before the wait is over still shows its ink, briefly.
+  const up = (event: PointerEvent<HTMLElement>): void => {
+    const early = stopWaiting(event.currentTarget);
+    if (early) press(early, splash);
+    fadeOut(event.currentTarget);
+  };
+  const cancel = (event: PointerEvent<HTMLElement>): void => {
+    stopWaiting(event.currentTarget);
+    fadeOut(event.currentTarget);
+  };
+  return { onPointerDown: down, onPointerUp: up, onPointerCancel: cancel, onPointerLeave: cancel };
+}
+
+// One set per kind of area, so that a rebuilt area keeps the handlers it had.
+const handlerSets = new Map<string, ReturnType<typeof handlers>>();
+function handlersFor(splash: boolean, inList: boolean): ReturnType<typeof handlers> {
+  const key = `${splash}/${inList}`;
+  let set = handlerSets.get(key);
+  if (!set) handlerSets.set(key, (set = handlers(splash, inList)));
+  return set;
+}
 
 export interface InkWellProps {
   readonly onTap: () => void;
   /** A splash spreads from the touch point besides the highlight. */
   readonly splash?: boolean;
+  /** The area sits in a list that scrolls under a touch: its ink waits to tell a tap from a scroll. */
+  readonly inList?: boolean;
   /** The accessible name, where the content has no text of its own. */
   readonly label?: string;
   /** The area's layout; it is always positioned, so that its ink layer can fill it. */
@@ -94,9 +143,9 @@ export interface InkWellProps {
 }
 
 /** A button that reacts to a press with ink beneath its content. */
-export function InkWell({ onTap, splash = false, label, style, children }: InkWellProps): ReactNode {
+export function InkWell({ onTap, splash = false, inList = false, label, style, children }: InkWellProps): ReactNode {
   return (
-    <button type="button" aria-label={label} onClick={onTap} {...(splash ? splashHandlers : highlightHandlers)} style={{ ...areaStyle, ...style, position: 'relative' }}>
+    <button type="button" aria-label={label} onClick={onTap} {...handlersFor(splash, inList)} style={{ ...areaStyle, ...style, position: 'relative' }}>
       <span aria-hidden="true" style={layerStyle} />
       {children}
     </button>

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import {
   catalogue,
@@ -353,6 +353,9 @@ test.describe('going to the full view and back', () => {
 });
 
 test.describe('the touch reaction', () => {
+  /** The pieces of ink drawn in an area's ink layer. */
+  const inkPieces = (area: Locator) => area.locator(':scope > span[aria-hidden="true"] > span');
+
   /** The colour of one logical pixel on screen. */
   async function pixel(page: Page, x: number, y: number): Promise<number[]> {
     const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
@@ -379,7 +382,8 @@ test.describe('the touch reaction', () => {
 
     expect(await pixel(page, inset.x, inset.y)).toEqual([255, 255, 255]);
     await touch('touchStart', { x: box.x + 180, y: inset.y });
-    // The ink has spread and its highlight faded in.
+    // In a list the ink waits a moment to tell a tap from a scroll; then it spreads and its highlight fades in.
+    await expect(inkPieces(entry)).not.toHaveCount(0);
     await animationsFinished(entry);
     const pressedInset = await pixel(page, inset.x, inset.y);
     const pressedPicture = await pixel(page, picture.x, picture.y);
@@ -400,4 +404,36 @@ test.describe('the touch reaction', () => {
     for (const c of pressedBack) expect(c).toBeCloseTo(228, -1);
     for (const c of pressedInset) expect(c).toBeLessThan(pressedBack[0] ?? 0);
   });
+
+  // Both pointer events in one task, so that the outcome does not hang on how fast the test drives the page.
+  for (const { end, ink } of [
+    { end: 'pointercancel', ink: 'none, as a touch that turns into a scroll never shows ink' },
+    { end: 'pointerup', ink: 'at once, as a quick tap still shows its ink' },
+  ] as const) {
+    test(`a touch on an entry ended by ${end} within the wait draws ${ink}`, async ({ page, context }) => {
+      await serveCatalogue(context, 'nature.json', catalogue([record(1, 200, 100)]));
+      await servePictures(context);
+      await openLauncher(page);
+      await openNature(page);
+      const entry = entries(page).first();
+      await expect(entry.locator('img')).toBeVisible();
+      await animationsFinished(entry);
+      const piecesAfterEnd = await entry.evaluate((area, type) => {
+        const at = area.getBoundingClientRect();
+        const init = { bubbles: true, pointerType: 'touch', isPrimary: true, button: 0, clientX: at.left + 4, clientY: at.top + 4 };
+        area.dispatchEvent(new PointerEvent('pointerdown', init));
+        area.dispatchEvent(new PointerEvent(type, init));
+        return area.firstElementChild?.childElementCount ?? -1;
+      }, end);
+      if (end === 'pointerup') {
+        expect(piecesAfterEnd).toBe(2);
+        // ...and fades away.
+        await expect(inkPieces(entry)).toHaveCount(0);
+      } else {
+        expect(piecesAfterEnd).toBe(0);
+        await page.waitForTimeout(300);
+        await expect(inkPieces(entry)).toHaveCount(0);
+      }
+    });
+  }
 });
