@@ -7,7 +7,7 @@ import type { DashboardPage } from './dashboard';
 import { designFont, updateDesignUnits } from './design_units';
 import { loadCode } from './platform/code_loading';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { openUpdateWindow } from './platform/service_worker';
+import { openUpdateWindow, type UpdateWindow } from './platform/service_worker';
 import { Shimmer } from './platform/shimmer';
 import { fontSize } from './platform/style';
 
@@ -46,14 +46,15 @@ export class SplashScreen extends StatefulScreen {
 
 class _SplashScreenState extends ScreenState {
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #closeUpdateWindow: (() => void) | null = null;
+  #updates: UpdateWindow | null = null;
 
   override initState(): void {
     // The safe point for a new build: nothing of the user's is on screen yet, so a reload into it costs
-    // them only a longer splash.
-    this.#closeUpdateWindow = openUpdateWindow();
-    // Fetched during the wait, so that the replacement is not held up by the network.
-    afterFirstPaint(() => void loadDashboard());
+    // them only a longer splash. It is taken once the home screen's code is in, so that no request of the
+    // page meets the old build's worker while that stops.
+    // The code is fetched during the wait, so that the replacement is not held up by the network.
+    const loaded = new Promise((resolve) => afterFirstPaint(() => void loadDashboard().then(resolve, resolve)));
+    this.#updates = openUpdateWindow(loaded);
     // Started here and not in build: a rebuild (a rotation) must neither restart nor delay the wait.
     void this._mockCheckForSession().then((answer) => {
       if (answer === true) this._navigateToHome();
@@ -70,8 +71,9 @@ class _SplashScreenState extends ScreenState {
   }
 
   _navigateToHome(): void {
-    void loadDashboard().then(({ DashboardPage }) => {
-      this.#closeUpdateWindow?.();
+    // A take-over of a new build under way holds the splash a moment longer: the reload into it follows.
+    void Promise.all([loadDashboard(), this.#updates?.settled]).then(([{ DashboardPage }]) => {
+      this.#updates?.close();
       // The splash may have left the stack meanwhile (a back on the first screen): then there is
       // nothing to replace.
       if (this.mounted) this.context.navigator.replace(new DashboardPage());
@@ -81,7 +83,7 @@ class _SplashScreenState extends ScreenState {
   override dispose(): void {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
-    this.#closeUpdateWindow?.();
+    this.#updates?.close();
   }
 
   build(context: BuildContext): ReactNode {

@@ -4,28 +4,63 @@
  *
  * Updates: a new build's worker installs in the background and waits while pages of the old build run
  * (see sw.ts). The page takes the new build only at a safe point that a screen opens with
- * `openUpdateWindow`, the splash: while it is open, a waiting worker is told to take over, and the page
- * reloads once it controls. Outside it the page keeps running its own build until its next start.
+ * `openUpdateWindow`, the splash: once the page has loaded what it needs, a waiting worker is told to take
+ * over, and the page reloads once it controls. Outside it the page keeps running its own build until its
+ * next start.
  */
 import { Workbox } from 'workbox-window';
 import { debugPrint } from './log';
 
-let windowOpen = false;
-let updateAsked = false;
+/**
+ * How long the safe point waits for a take-over it asked for. Chromium activates the new worker only once
+ * the old one has stopped; a request of the page that meets the old worker while it stops starts it again,
+ * and the take-over then waits for it to fall idle, about 30 s. The page does not wait that long.
+ */
+export const takeOverWaitMs = 4000;
 
-// Asks the registration, not the Workbox instance: at a start the registration of the last visit is
-// there at once, while registering again waits for the page's load event, which may come after the
-// splash has gone.
+interface SafePoint {
+  /** The page has loaded what it needs: no request of its own can meet the old worker while it stops. */
+  quiet: boolean;
+  asked: boolean;
+  settle: () => void;
+}
+
+let openPoint: SafePoint | null = null;
+
 function takeWaitingUpdate(): void {
-  if (!windowOpen || updateAsked || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.getRegistration().then((registration) => {
-    const waiting = registration?.waiting;
-    if (!waiting || !windowOpen || updateAsked) return;
-    updateAsked = true;
-    // Only a take-over this page asked for reloads it: the first worker's claim of a new page does not.
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  });
+  const point = openPoint;
+  if (!point?.quiet || point.asked || !('serviceWorker' in navigator)) return;
+  // Asks the registration, not the Workbox instance: at a start the registration of the last visit is
+  // there at once, while registering again waits for the page's load event.
+  void navigator.serviceWorker.getRegistration().then(
+    (registration) => {
+      const waiting = registration?.waiting;
+      if (openPoint !== point || point.asked) return;
+      if (!waiting) {
+        point.settle();
+        return;
+      }
+      point.asked = true;
+      // Only a take-over this page asked for, and only while it is at its safe point, reloads it: the
+      // first worker's claim of a new page does not, nor does a take-over that came too late.
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => {
+          if (openPoint === point) window.location.reload();
+          else debugPrint('A new build took over after the splash; this page runs its own until its next start');
+        },
+        { once: true },
+      );
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      setTimeout(point.settle, takeOverWaitMs);
+    },
+    () => point.settle(),
+  );
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
 /** Registers the service worker once the first screen is up; a failure is logged, never shown. */
@@ -41,15 +76,37 @@ export function registerServiceWorker(): void {
   });
 }
 
+export interface UpdateWindow {
+  /**
+   * Resolves when the page may leave its safe point: no new build was waiting, or the take-over asked for
+   * did not come in time. When it does come, the page reloads into the new build instead.
+   */
+  readonly settled: Promise<void>;
+  close(): void;
+}
+
 /**
- * Opens the safe point for updates: until the returned function is called, a new build waiting to take
- * over does so and the page reloads into it.
+ * Opens the safe point for updates. Once the page has loaded (its document and `loading`, the code it is
+ * fetching), a new build waiting to take over does so and the page reloads into it, unless the window has
+ * been closed by then.
  */
-export function openUpdateWindow(): () => void {
-  windowOpen = true;
-  takeWaitingUpdate();
-  return () => {
-    windowOpen = false;
+export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const point: SafePoint = { quiet: false, asked: false, settle };
+  openPoint = point;
+  if (!('serviceWorker' in navigator)) settle();
+  const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
+  void Promise.allSettled([pageLoaded(), loading, fonts]).then(() => {
+    point.quiet = true;
+    takeWaitingUpdate();
+  });
+  return {
+    settled,
+    close() {
+      if (openPoint === point) openPoint = null;
+      settle();
+    },
   };
 }
 

@@ -5,7 +5,7 @@ import { startServer } from '../../scripts/server.mjs';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { updateBuilds } from './global_setup';
-import { expectCount, inPage, rectOf, tapOn, waitUntil } from './page';
+import { expectCount, inPage, rectOf, savedFiles, tapOn, waitUntil } from './page';
 
 const records = [1, 2].map((i) => ({ title: `Update ${i}`, author: null, thumb: `/pictures/update/${i}.png`, image: `/pictures/update/${i}.png` }));
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -53,8 +53,11 @@ test.describe('a deploy under a running page', () => {
     await engine.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r.update())`);
     await waitUntil(engine, `navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.waiting)`, 'the second build waiting', 20_000);
 
-    // Meanwhile the page goes on with its own build: back, another gallery. (No save here: in Chromium a
-    // save of this page kept the new worker from taking over at the next start, an open point.)
+    // Meanwhile the page goes on with its own build: a save, back, another gallery.
+    await tapOn(engine, 'button', 'DOWNLOAD');
+    expect(await savedFiles(engine, 1)).toHaveLength(1);
+    await engine.back();
+    await expectCount(engine, 'text', 'Download has started...', 0);
     await engine.back();
     await expectCount(engine, 'button', 'DOWNLOAD', 0);
     await engine.back();
@@ -63,20 +66,50 @@ test.describe('a deploy under a running page', () => {
     await rectOf(engine, 'heading', 'OTHER');
     expect(await build(engine)).toBe('update-1');
 
-    // The next start: the splash tells the waiting build to take over and the page reloads into it. In
-    // Chromium the take-over is sometimes held back by the old worker for a while, and the page then
-    // carries on with its own build: a later start takes the new one. Three starts at most.
-    let starts = 0;
-    for (let taken = false; !taken; ) {
-      if (++starts > 3) throw new Error('three starts and still not on the second build');
-      await engine.reload();
-      taken = await waitUntil(engine, onSecondDashboard, 'the second build on the dashboard', 10_000).then(() => true, () => false);
-    }
-    test.info().annotations.push({ type: 'starts', description: `the second build after ${starts} start(s)` });
+    // The next start: the splash tells the waiting build to take over and the page reloads into it.
+    await engine.reload();
+    await waitUntil(engine, onSecondDashboard, 'the second build on the dashboard', 15_000);
     await tapOn(engine, 'button', 'NATURE');
     await rectOf(engine, 'button', 'Open Update 2');
     // Nothing of the app was ever missing on the server.
     expect(server.answered.filter((a) => a.status === 404 && a.path.startsWith('/static/'))).toEqual([]);
+  });
+
+  test('a take-over that comes after the splash has gone does not reload the page under the user', async ({ app }) => {
+    const { engine, server } = app;
+    const [first, second] = builds;
+    if (!first || !second) throw new Error('no builds');
+    server.setUpstream(first.url);
+    const slow = { title: 'Slow', author: null, thumb: '/pictures/update/slow.png', image: '/pictures/update/slow.png' };
+    server.serve('/dorna5/wallpapers/master/other.json', { type: 'application/json; charset=utf-8', body: JSON.stringify([slow]) });
+    server.serve(slow.thumb, { type: 'image/png', body: png });
+    await engine.goto(app.url('/'));
+    await rectOf(engine, 'button', 'NATURE', 8000);
+    await waitUntil(engine, `navigator.serviceWorker.controller !== null`, 'the worker of the first build in control');
+    server.setUpstream(second.url);
+    await engine.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r.update())`);
+    await waitUntil(engine, `navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.waiting)`, 'the second build waiting', 20_000);
+
+    // The old worker is busy with a picture the network holds back: the take-over must wait for it.
+    const release = server.hold(/^\/pictures\/update\/slow\.png$/);
+    await tapOn(engine, 'button', 'OTHER');
+    while (!server.requests.includes(slow.thumb)) await new Promise((resolve) => setTimeout(resolve, 50));
+    await engine.reload();
+    // The splash asks, waits its while, and goes on with the build the page has.
+    await rectOf(engine, 'button', 'NATURE', 15_000);
+    expect(await build(engine)).toBe('update-1');
+    await engine.evaluate(`(globalThis.tavuStayed = navigator.serviceWorker.controller, true)`);
+
+    // Now the old worker is done and the new build takes over, under the dashboard: no reload.
+    release();
+    await waitUntil(engine, `navigator.serviceWorker.controller !== globalThis.tavuStayed`, 'the new worker in control', 20_000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await engine.evaluate(`!!globalThis.tavuStayed && globalThis.tavuBuild`)).toBe('update-1');
+    await rectOf(engine, 'button', 'NATURE');
+
+    // The next start is on the new build.
+    await engine.reload();
+    await waitUntil(engine, onSecondDashboard, 'the second build on the dashboard', 15_000);
   });
 
   test('a chunk gone from the server while the splash waits for it: the page reloads into the new build', async ({ app }) => {
