@@ -77,7 +77,7 @@ function fadeOut(area: HTMLElement): void {
  * tap from the start of a scroll: most touches on a list are strokes, and ink begun and cancelled on each
  * of them costs frames while the list moves.
  */
-export const listPressDelayMs = 100;
+const listPressDelayMs = 100;
 
 const waiting = new Map<HTMLElement, { readonly touch: Touch; readonly timer: ReturnType<typeof setTimeout> }>();
 
