@@ -95,7 +95,13 @@ export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
   const settled = new Promise<void>((resolve) => (settle = resolve));
   const point: SafePoint = { quiet: false, asked: false, settle };
   openPoint = point;
+  // With no new build waiting now, the page need not wait for its loading to leave the safe point.
   if (!('serviceWorker' in navigator)) settle();
+  else {
+    void navigator.serviceWorker.getRegistration().then((registration) => {
+      if (!registration?.waiting) settle();
+    }, settle);
+  }
   const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
   void Promise.allSettled([pageLoaded(), loading, fonts]).then(() => {
     point.quiet = true;
