@@ -16,7 +16,7 @@ import { debugPrint } from './log';
  * the old one has stopped; a request of the page that meets the old worker while it stops starts it again,
  * and the take-over then waits for it to fall idle, about 30 s. The page does not wait that long.
  */
-export const takeOverWaitMs = 4000;
+const takeOverWaitMs = 4000;
 
 interface SafePoint {
   /** The page has loaded what it needs: no request of its own can meet the old worker while it stops. */
