@@ -4,7 +4,7 @@
  * picture cache (src/sw.ts), which only answers requests in its own URL space: a plain <img> of the same
  * URL elsewhere is never answered from it.
  */
-import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { useWaitingForContent } from './column';
 import { resolvePictureUrl } from './picture_url';
 import { pictureCacheRequest } from './picture_cache';
@@ -47,9 +47,19 @@ function Picture({ url, style }: { url: string; style: CSSProperties | undefined
   const [src] = useState(() => requestUrl(url));
   const [known] = useState(() => shownThisRun.get(url));
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(known ? 'shown' : 'loading');
+  const fadeFrom = useRef<HTMLImageElement | null>(null);
   // Inside a column, an entry whose picture is on its way is counted at the size pictures take, not at
   // its empty insets: otherwise a screenful of empty entries would all start downloads at once.
   useWaitingForContent(phase === 'loading');
+
+  // Started in the commit that displays the img, so that its first visible frame is the fade's first. Not
+  // before: an animation that starts on an undisplayed element cannot run on the compositor, and the
+  // browser would then restyle the picture on the main thread every frame of the fade.
+  useLayoutEffect(() => {
+    if (phase !== 'shown' || !fadeFrom.current) return;
+    fadeFrom.current.animate(fadeIn, fadeInTiming);
+    fadeFrom.current = null;
+  }, [phase]);
 
   if (phase === 'failed') return null;
 
@@ -60,9 +70,7 @@ function Picture({ url, style }: { url: string; style: CSSProperties | undefined
     // Shown once decoded, so that the frame it first appears in does not wait for its pixels.
     const show = () => {
       shownThisRun.set(url, { width: img.naturalWidth, height: img.naturalHeight });
-      // Started while the img is still undisplayed: its clock runs anyway, so the first visible frame is
-      // the fade's first.
-      if (fade) img.animate(fadeIn, fadeInTiming);
+      if (fade) fadeFrom.current = img;
       setPhase('shown');
     };
     img.decode().then(show, show);

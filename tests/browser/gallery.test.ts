@@ -319,14 +319,16 @@ test.describe('going to the full view and back', () => {
     await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
   });
 
-  test('opening the category again fetches anew, starts empty, and shows known pictures without the fade', async ({ page, context }) => {
+  test('pictures fade in once displayed; opening the category again fetches anew, starts empty, and shows known pictures without the fade', async ({ page, context }) => {
     await context.addInitScript(() => {
       // Every fade started on a picture, by picture URL.
       const fades: string[] = [];
       Object.assign(window, { fades });
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-        if (this instanceof HTMLImageElement) fades.push(`${this.src} ${JSON.stringify(args[1])}`);
+        // With whether the picture is displayed as its fade starts: one started on an undisplayed element
+        // cannot run on the compositor, and is restyled on the main thread every frame it runs.
+        if (this instanceof HTMLImageElement) fades.push(`${this.src} ${JSON.stringify(args[1])} ${getComputedStyle(this).display}`);
         return animate.apply(this, args);
       };
     });
@@ -339,7 +341,7 @@ test.describe('going to the full view and back', () => {
     await openNature(page);
     await expect(entries(page).nth(2).locator('img')).toBeVisible();
     expect(await fades()).toHaveLength(3);
-    expect((await fades())[0]).toContain('{"duration":500,"easing":"ease-in"}');
+    for (const fade of await fades()) expect(fade).toMatch(/ \{"duration":500,"easing":"ease-in"\} block$/);
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('heading', { name: 'NATURE' })).toHaveCount(0);
