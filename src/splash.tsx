@@ -19,9 +19,16 @@ let dashboardChunk: Promise<{ DashboardPage: typeof DashboardPage }> | null = nu
 // paint waits for the splash's code only. Its load never fails for good: it retries, then reloads the
 // page into the build that the server now has.
 function loadDashboard(): Promise<{ DashboardPage: typeof DashboardPage }> {
-  dashboardChunk ??= loadCode(() => import('./dashboard'), "The home screen's code");
+  if (!dashboardChunk) {
+    dashboardChunk = loadCode(() => import('./dashboard'), "The home screen's code");
+    dashboardChunk.then(dashboardSettled, dashboardSettled);
+  }
   return dashboardChunk;
 }
+
+let dashboardSettled = () => {};
+/** Settles once the home screen's code is in (or has failed), whichever ask started its load. */
+const dashboardIn = new Promise<void>((resolve) => (dashboardSettled = resolve));
 
 // Waits for the first contentful paint, so that the splash's own code, style and fonts are the only
 // downloads that paint waits for; the dashboard chunk is fetched in the 2.4 s after it.
@@ -53,8 +60,8 @@ class _SplashScreenState extends ScreenState {
     // them only a longer splash. It is taken once the home screen's code is in, so that no request of the
     // page meets the old build's worker while that stops.
     // The code is fetched during the wait, so that the replacement is not held up by the network.
-    const loaded = new Promise((resolve) => afterFirstPaint(() => void loadDashboard().then(resolve, resolve)));
-    this.#updates = openUpdateWindow(loaded);
+    afterFirstPaint(() => void loadDashboard());
+    this.#updates = openUpdateWindow(dashboardIn);
     // Started here and not in build: a rebuild (a rotation) must neither restart nor delay the wait.
     void this._mockCheckForSession().then((answer) => {
       if (answer === true) this._navigateToHome();

@@ -18,6 +18,12 @@ import { debugPrint } from './log';
  */
 const takeOverWaitMs = 4000;
 
+/**
+ * A page still loading this long after its safe point opened does not ask this time (its next start will),
+ * so that a load that never ends cannot hold the splash. A loaded machine may take seconds.
+ */
+const quietWaitMs = 10_000;
+
 interface SafePoint {
   /** The page has loaded what it needs: no request of its own can meet the old worker while it stops. */
   quiet: boolean;
@@ -103,6 +109,9 @@ export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
     }, settle);
   }
   const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
+  setTimeout(() => {
+    if (!point.quiet) settle();
+  }, quietWaitMs);
   void Promise.allSettled([pageLoaded(), loading, fonts]).then(() => {
     point.quiet = true;
     takeWaitingUpdate();

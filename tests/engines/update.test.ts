@@ -93,7 +93,9 @@ test.describe('a deploy under a running page', () => {
     // The old worker is busy with a picture the network holds back: the take-over must wait for it.
     const release = server.hold(/^\/pictures\/update\/slow\.png$/);
     await tapOn(engine, 'button', 'OTHER');
-    while (!server.requests.includes(slow.thumb)) await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const until = Date.now() + 10_000; !server.requests.includes(slow.thumb); await new Promise((resolve) => setTimeout(resolve, 50))) {
+      if (Date.now() > until) throw new Error('the held picture was never asked for');
+    }
     await engine.reload();
     // The splash asks, waits its while, and goes on with the build the page has.
     await rectOf(engine, 'button', 'NATURE', 15_000);
