@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import {
   catalogue,
@@ -355,6 +355,18 @@ test.describe('going to the full view and back', () => {
 });
 
 test.describe('the touch reaction', () => {
+  /** A gallery of one 200 x 100 picture, open and at rest; its entry. */
+  async function openOneEntry(page: Page, context: BrowserContext): Promise<Locator> {
+    await serveCatalogue(context, 'nature.json', catalogue([record(1, 200, 100)]));
+    await servePictures(context);
+    await openLauncher(page);
+    await openNature(page);
+    const entry = entries(page).first();
+    await expect(entry.locator('img')).toBeVisible();
+    await animationsFinished(entry);
+    return entry;
+  }
+
   /** The pieces of ink drawn in an area's ink layer. */
   const inkPieces = (area: Locator) => area.locator(':scope > span[aria-hidden="true"] > span');
 
@@ -365,13 +377,7 @@ test.describe('the touch reaction', () => {
   }
 
   test('ink shows in the insets beneath the picture; the back button only greys, with no splash', async ({ page, context }) => {
-    await serveCatalogue(context, 'nature.json', catalogue([record(1, 200, 100)]));
-    await servePictures(context);
-    await openLauncher(page);
-    await openNature(page);
-    const entry = entries(page).first();
-    await expect(entry.locator('img')).toBeVisible();
-    await animationsFinished(entry);
+    const entry = await openOneEntry(page, context);
     const box = (await entry.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     const inset = { x: box.x + 4, y: box.y + box.height / 2 };
     const picture = { x: box.x + 108, y: box.y + 54 };
@@ -413,13 +419,7 @@ test.describe('the touch reaction', () => {
     { end: 'pointerup', ink: 'at once, as a quick tap still shows its ink' },
   ] as const) {
     test(`a touch on an entry ended by ${end} within the wait draws ${ink}`, async ({ page, context }) => {
-      await serveCatalogue(context, 'nature.json', catalogue([record(1, 200, 100)]));
-      await servePictures(context);
-      await openLauncher(page);
-      await openNature(page);
-      const entry = entries(page).first();
-      await expect(entry.locator('img')).toBeVisible();
-      await animationsFinished(entry);
+      const entry = await openOneEntry(page, context);
       const piecesAfterEnd = await entry.evaluate((area, type) => {
         const at = area.getBoundingClientRect();
         const init = { bubbles: true, pointerType: 'touch', isPrimary: true, button: 0, clientX: at.left + 4, clientY: at.top + 4 };

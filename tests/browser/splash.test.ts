@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { judgeShimmer, shimmerAt } from '../engines/shimmer_check';
+import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 import { expectStackAt } from './stack';
 
 interface Shot {
@@ -89,14 +89,7 @@ test.describe('the shimmer', () => {
       const plain = await screenshot(page);
       await shimmerAt(engine, null, true, false);
       const shimmered = await screenshot(page);
-      const judged = judgeShimmer(plain, shimmered, phase.p, credit, w, h);
-      expect(judged.glyphPixels).toBeGreaterThan(2000);
-      expect(judged.nearHighlight).toBeGreaterThan(100);
-      expect(judged.worst).toBeLessThanOrEqual(6);
-      expect(judged.stainedBackground).toBe(0);
-      // The credit line is outside the shimmer: black on white, no colour in it.
-      expect(judged.creditColoured).toBe(0);
-      expect(judged.creditDarkest).toBeLessThan(10);
+      expectShimmerDrawn(judgeShimmer(plain, shimmered, phase.p, credit, w, h), { glyphPixels: 2000, nearHighlight: 100 });
     });
   }
 });

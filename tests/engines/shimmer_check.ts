@@ -1,6 +1,7 @@
 // The splash's shimmer as a person sees it: set it to a phase, and judge two screenshots of it (without
 // and with its gradient) against the gradient's own geometry. Used by the tests in every engine and by
 // the Chromium-only test of the still frame under reduced motion.
+import { expect } from '@playwright/test';
 import type { Engine, Shot } from './engine';
 import { run, type Rect } from './page';
 import { distance, highlight, interior, isBlack, isWhite, period, pixel, shimmerColour } from './pixels';
@@ -84,4 +85,17 @@ export function judgeShimmer(plain: Shot, shimmered: Shot, p: number, credit: Re
     }
   }
   return { glyphPixels, worst, nearHighlight, stainedBackground, creditColoured, creditDarkest };
+}
+
+/**
+ * What a person sees of a right shimmer: the brand drawn (at least `least` of its pixels, and near the
+ * highlight), in the gradient's colours, with nothing else coloured; the credit line black on white.
+ */
+export function expectShimmerDrawn(judged: ShimmerJudgement, least: { readonly glyphPixels: number; readonly nearHighlight: number }): void {
+  expect(judged.glyphPixels).toBeGreaterThan(least.glyphPixels);
+  expect(judged.nearHighlight).toBeGreaterThan(least.nearHighlight);
+  expect(judged.worst).toBeLessThanOrEqual(6);
+  expect(judged.stainedBackground).toBe(0);
+  expect(judged.creditColoured).toBe(0);
+  expect(judged.creditDarkest).toBeLessThan(10);
 }

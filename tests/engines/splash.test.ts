@@ -3,7 +3,7 @@
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { count, rectOf, startLoading } from './page';
-import { judgeShimmer, shimmerAt } from './shimmer_check';
+import { expectShimmerDrawn, judgeShimmer, shimmerAt } from './shimmer_check';
 import { distance, inkBox, interior, isWhite, pixel } from './pixels';
 
 /** Keeps the splash on screen: it replaces itself only once the dashboard's code has arrived. */
@@ -44,15 +44,8 @@ for (const p of [0.45, 0.62]) {
     const plain = await engine.screenshot();
     await shimmerAt(engine, null, true);
     const shimmered = await engine.screenshot();
-    const judged = judgeShimmer(plain, shimmered, p, credit, 360, 740);
-    // The brand is there, and drawn: at 1.24 device pixels per CSS pixel (WebKit here) it has fewer.
-    expect(judged.glyphPixels).toBeGreaterThan(300);
-    expect(judged.nearHighlight).toBeGreaterThan(50);
-    expect(judged.worst).toBeLessThanOrEqual(6);
-    expect(judged.stainedBackground).toBe(0);
-    // The credit line is outside the shimmer: black on white, no colour in it.
-    expect(judged.creditColoured).toBe(0);
-    expect(judged.creditDarkest).toBeLessThan(10);
+    // Fewer glyph pixels than at a pixel ratio of 3: WebKit here has 1.24 device pixels per CSS pixel.
+    expectShimmerDrawn(judgeShimmer(plain, shimmered, p, credit, 360, 740), { glyphPixels: 300, nearHighlight: 50 });
   });
 }
 
