@@ -111,14 +111,20 @@ export function expectCount(engine: Engine, role: Parameters<typeof inPage.all>[
 }
 
 /**
- * The box of the first element of `role` named `name`, once there is one with a size that holds still
- * for two frames (a page transition or a fade-in moves it first).
+ * The box of the first element of `role` named `name`, once there is one with a size, on a screen that
+ * has finished its transition, that holds still for two frames (a fade-in can still move it first).
  */
 export function rectOf(engine: Engine, role: Parameters<typeof inPage.all>[0], name: string, timeout?: number): Promise<Rect> {
   return waitUntil<Rect>(
     engine,
     `new Promise((resolve) => {
-      const box = () => { const el = ${inPage.all(role, name)}[0]; if (!el) return null; const r = el.getBoundingClientRect(); return r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null; };
+      const box = () => {
+        const el = ${inPage.all(role, name)}[0];
+        // A screen sliding in can hold still for a frame or two under load (its animation waiting to start).
+        if (!el || (el.closest('.tavu-route')?.dataset.phase ?? 'idle') !== 'idle') return null;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      };
       const first = box();
       if (!first) return resolve(null);
       requestAnimationFrame(() => requestAnimationFrame(() => {
