@@ -1,6 +1,6 @@
 // The splash as a person sees it, in each engine: where its texts stand, the shimmer's colours on the
 // brand and nowhere else, and the first frame that the app's own splash replaces without a visible change.
-import type { Engine } from './engine';
+import type { Engine, Shot } from './engine';
 import { expect, test } from './fixture';
 import { count, rectOf, startLoading } from './page';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from './shimmer_check';
@@ -49,6 +49,13 @@ for (const p of [0.45, 0.62]) {
   });
 }
 
+/** Whether the rows from `top` down are all one colour: nothing of a page drawn in them. */
+function plain(shot: Shot, top: number): boolean {
+  const first = pixel(shot, 0, top);
+  for (let j = top; j < shot.height; j++) for (let i = 0; i < shot.width; i++) if (distance(pixel(shot, i, j), first) > 2) return false;
+  return true;
+}
+
 for (const rootFontSize of [16, 20]) {
   test(`the first frame is drawn before the app's script and goes when the splash takes its place, unchanged, at a ${rootFontSize} px text size`, async ({ app }) => {
     const { engine, server } = app;
@@ -90,10 +97,11 @@ for (const rootFontSize of [16, 20]) {
     // The top rows are left out: a browser's own load indicator may lie over the page's edge there.
     const top = Math.ceil(6 * before.scale);
     const creditTop = Math.floor(credit.y * before.scale) - 2;
-    if (inkBox(before, top, before.height).right < 0) {
-      // WebKit keeps the page before on screen until the new one is "visually non-empty" (a few hundred
-      // characters or an image) or parsed, deferred scripts included: the app draws in that same first
-      // paint, so there the first frame is never seen, and cannot differ from the splash either.
+    if (plain(before, top)) {
+      // WebKit keeps the page before on screen (or, under load, only the window's own grey) until the new
+      // one is "visually non-empty" (a few hundred characters or an image) or parsed, deferred scripts
+      // included: the app draws in that same first paint, so there the first frame is never seen, and
+      // cannot differ from the splash either.
       expect(engine.name).toBe('webkit');
       test.info().annotations.push({ type: 'webkit', description: 'no paint before the app draws: the first frame is not seen' });
       return;
