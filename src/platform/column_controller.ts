@@ -13,6 +13,10 @@ const mostNewPerStep = 4;
 // download for, every empty entry it passes: empty, they are 8 px high, and it passes dozens a second.
 const mostWaiting = 6;
 const leftWaitingMs = 1000;
+// At most this many entries outside the window stay built until the next change that adds entries.
+const lingering = 2;
+// The guess for unbuilt entries follows the mean when it is off by more than 1 / guessSlack.
+const guessSlack = 32;
 
 export interface EntryToken {
   readonly index: number;
@@ -177,10 +181,12 @@ export class ColumnController {
 
   // Entries never built are laid out at the mean final size, the view's height before any is known. The
   // guess changes only while no entry above the built ones stands at it: there a change would move
-  // what is on screen.
+  // what is on screen. Nor for a few per cent: it only sizes the spacer below, and each change is a
+  // render and a layout of the column, nearly one per picture that arrives while the mean settles.
   #refreshGuess(): void {
     const guess = Math.round(this.layout.meanFinalSize(this.#viewHeight));
-    if (guess <= 0 || guess === this.layout.guess || this.layout.unknownBefore(this.#built.end) > 0) return;
+    const current = this.layout.guess;
+    if (guess <= 0 || Math.abs(guess - current) <= current / guessSlack || this.layout.unknownBefore(this.#built.end) > 0) return;
     this.layout.setGuess(guess);
     this.#relayout?.();
   }
@@ -221,6 +227,10 @@ export class ColumnController {
     const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
     const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), this.#newEntriesAllowed());
     if (sameRange(next, this.#asked)) return;
+    // Entries that have only just left the window go with the next change that builds some, in the same
+    // render, rather than in one of their own.
+    const built = this.#built;
+    if (next.start >= built.start && next.end <= built.end && next.start - built.start + built.end - next.end <= lingering) return;
     this.#asked = next;
     this.#show(next);
   }
