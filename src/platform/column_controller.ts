@@ -228,9 +228,11 @@ export class ColumnController {
     const next = stepToward(this.#built, wanted, this.layout.indexAt(this.#top), this.#newEntriesAllowed());
     if (sameRange(next, this.#asked)) return;
     // Entries that have only just left the window go with the next change that builds some, in the same
-    // render, rather than in one of their own.
+    // render, rather than in one of their own; not while entries are held back for those that wait, as
+    // an entry that leaves waiting starts the time after which it no longer holds them back.
     const built = this.#built;
-    if (next.start >= built.start && next.end <= built.end && next.start - built.start + built.end - next.end <= lingering) return;
+    const onlyLeaving = next.start >= built.start && next.end <= built.end && sameRange(next, wanted);
+    if (onlyLeaving && next.start - built.start + built.end - next.end <= lingering) return;
     this.#asked = next;
     this.#show(next);
   }

@@ -23,6 +23,7 @@ const takeOverWaitMs = 4000;
  * so that a load that never ends cannot hold the splash. A loaded machine may take seconds.
  */
 const quietWaitMs = 10_000;
+const loadPollMs = 50;
 
 interface SafePoint {
   /** The page has loaded what it needs: no request of its own can meet the old worker while it stops. */
@@ -64,9 +65,21 @@ function takeWaitingUpdate(): void {
   );
 }
 
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/**
+ * Resolves once the document and its fonts have loaded, if they do within `withinMs`. Polled, not awaited
+ * on the load event and document.fonts.ready: WebKit, under load, has been seen to reach readyState
+ * "complete" and then neither fire load nor ever settle fonts.ready.
+ */
+function documentLoaded(withinMs: number): Promise<void> {
+  const loaded = () => document.readyState === 'complete' && (!('fonts' in document) || document.fonts.status === 'loaded');
+  const until = performance.now() + withinMs;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (loaded()) resolve();
+      else if (performance.now() < until) setTimeout(check, loadPollMs);
+    };
+    check();
+  });
 }
 
 /** Registers the service worker once the first screen is up; a failure is logged, never shown. */
@@ -108,11 +121,10 @@ export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
       if (!registration?.waiting) settle();
     }, settle);
   }
-  const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
   setTimeout(() => {
     if (!point.quiet) settle();
   }, quietWaitMs);
-  void Promise.allSettled([pageLoaded(), loading, fonts]).then(() => {
+  void Promise.allSettled([documentLoaded(quietWaitMs), loading]).then(() => {
     point.quiet = true;
     takeWaitingUpdate();
   });
