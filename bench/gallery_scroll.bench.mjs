@@ -17,9 +17,10 @@
 // <n> pictures; DOM <= <m> entries)`, where the excess
 // is the gallery's share less the static page's in percentage points, the medians are per round, worst
 // is the largest excess of a round, and opening and DOM are the largest of any round. Rounds go to stderr,
-// with the machine's load average, since other work on the machine shows up as long frames of both pages.
+// with the machine's load average and the CPU time stolen by the hypervisor while each page scrolled,
+// since other work on the machine, or on the host under a virtual one, shows up as long frames.
 // BENCH_ROUNDS sets the rounds (5), BENCH_KINDS the kinds of scroll (fling,touch), TAVU_DIST the build.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -149,6 +150,21 @@ async function newPhone() {
   return { context, page, cdp };
 }
 
+/**
+ * The machine's CPU time so far, from /proc/stat where there is one: `steal` is what the hypervisor gave
+ * to other guests, which on a shared virtual machine shows up as long frames of whichever page ran then.
+ */
+function cpuTimes() {
+  try {
+    const [, ...fields] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+    return { total: fields.slice(0, 8).reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+const stealShare = (before, after) => (before && after && after.total > before.total ? (100 * (after.steal - before.steal)) / (after.total - before.total) : NaN);
+
 /** The scroll, by script or by touch, with the CPU slowed 4x; also the main thread's busy time meanwhile. */
 async function scroll(page, cdp, how) {
   startScroll();
@@ -156,8 +172,10 @@ async function scroll(page, cdp, how) {
   await cdp.send('Performance.enable');
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   const before = await busy();
+  const cpuBefore = cpuTimes();
   const result = await (how === 'fling' ? page.evaluate(recordFrames, { scrollMs, fling }) : touchScroll(page, cdp));
-  return { ...result, busySeconds: (await busy()) - before };
+  const steal = stealShare(cpuBefore, cpuTimes());
+  return { ...result, busySeconds: (await busy()) - before, steal };
 }
 
 async function touchScroll(page, cdp) {
@@ -249,7 +267,7 @@ try {
           `longest ${Math.max(...gallery.intervals).toFixed(0)} ms), static ${pct(r.plain)}%, excess ${pct(r.excess)} pp; ` +
           `opening ${gallery.opening} pictures, scroll ${gallery.pictures}; DOM <= ${Math.max(gallery.maxEntries, 0)} entries; ` +
           `scrolled ${gallery.scrolled.toFixed(0)}/${plain.scrolled.toFixed(0)} px; main thread busy ${(gallery.busySeconds * 1000).toFixed(0)}/${(plain.busySeconds * 1000).toFixed(0)} ms; ` +
-          `load ${load.toFixed(1)}`,
+          `load ${load.toFixed(1)}; CPU steal ${pct(gallery.steal)}/${pct(plain.steal)}%`,
       );
       if (how === 'fling' && Math.min(gallery.scrolled, plain.scrolled) < distance - 1) console.error(`  warning: a ${how} run fell short of ${distance.toFixed(0)} px`);
     }
