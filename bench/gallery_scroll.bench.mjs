@@ -163,6 +163,7 @@ function cpuTimes() {
   }
 }
 
+/** The share of the machine's CPU time stolen between two readings, in per cent; NaN without readings. */
 const stealShare = (before, after) => (before && after && after.total > before.total ? (100 * (after.steal - before.steal)) / (after.total - before.total) : NaN);
 
 /** The scroll, by script or by touch, with the CPU slowed 4x; also the main thread's busy time meanwhile. */
@@ -267,7 +268,8 @@ try {
           `longest ${Math.max(...gallery.intervals).toFixed(0)} ms), static ${pct(r.plain)}%, excess ${pct(r.excess)} pp; ` +
           `opening ${gallery.opening} pictures, scroll ${gallery.pictures}; DOM <= ${Math.max(gallery.maxEntries, 0)} entries; ` +
           `scrolled ${gallery.scrolled.toFixed(0)}/${plain.scrolled.toFixed(0)} px; main thread busy ${(gallery.busySeconds * 1000).toFixed(0)}/${(plain.busySeconds * 1000).toFixed(0)} ms; ` +
-          `load ${load.toFixed(1)}; CPU steal ${pct(gallery.steal)}/${pct(plain.steal)}%`,
+          `load ${load.toFixed(1)}` +
+          (Number.isFinite(gallery.steal) && Number.isFinite(plain.steal) ? `; CPU steal ${pct(gallery.steal)}/${pct(plain.steal)}%` : ''),
       );
       if (how === 'fling' && Math.min(gallery.scrolled, plain.scrolled) < distance - 1) console.error(`  warning: a ${how} run fell short of ${distance.toFixed(0)} px`);
     }
