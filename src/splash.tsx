@@ -14,6 +14,9 @@ import { fontSize } from './platform/style';
 const sessionCheckMs = 2400;
 
 let dashboardChunk: Promise<{ DashboardPage: typeof DashboardPage }> | null = null;
+let dashboardSettled = () => {};
+/** Settles once the home screen's code is in (or has failed), whichever ask started its load. */
+const dashboardIn = new Promise<void>((resolve) => (dashboardSettled = resolve));
 
 // The dashboard and everything behind it (galleries, full view) is a chunk of its own, so that the first
 // paint waits for the splash's code only. Its load never fails for good: it retries, then reloads the
@@ -25,10 +28,6 @@ function loadDashboard(): Promise<{ DashboardPage: typeof DashboardPage }> {
   }
   return dashboardChunk;
 }
-
-let dashboardSettled = () => {};
-/** Settles once the home screen's code is in (or has failed), whichever ask started its load. */
-const dashboardIn = new Promise<void>((resolve) => (dashboardSettled = resolve));
 
 // Waits for the first contentful paint, so that the splash's own code, style and fonts are the only
 // downloads that paint waits for; the dashboard chunk is fetched in the 2.4 s after it.

@@ -93,9 +93,7 @@ test.describe('a deploy under a running page', () => {
     // The old worker is busy with a picture the network holds back: the take-over must wait for it.
     const release = server.hold(/^\/pictures\/update\/slow\.png$/);
     await tapOn(engine, 'button', 'OTHER');
-    for (const until = Date.now() + 10_000; !server.requests.includes(slow.thumb); await new Promise((resolve) => setTimeout(resolve, 50))) {
-      if (Date.now() > until) throw new Error('the held picture was never asked for');
-    }
+    await expect.poll(() => server.requests.includes(slow.thumb), { message: 'the held picture is asked for', intervals: [50], timeout: 10_000 }).toBe(true);
     await engine.reload();
     // The splash asks, waits its while, and goes on with the build the page has.
     await rectOf(engine, 'button', 'NATURE', 15_000);
