@@ -1,7 +1,8 @@
 // Chromium through Playwright, with its phone emulation: touch, a pixel ratio of 3.
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from '@playwright/test';
-import { decodePng, downloadFolder, phone, type Engine } from './engine';
+import { decodePng, downloadFolder, dragStepMs, phone, type Engine } from './engine';
 
 export async function openChromium(browser: Browser): Promise<Engine> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', acceptDownloads: true });
@@ -18,6 +19,17 @@ export async function openChromium(browser: Browser): Promise<Engine> {
     back: async () => void (await page.goBack({ waitUntil: 'commit' })),
     evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     tap: (x, y) => page.touchscreen.tap(x, y),
+    // Playwright's touchscreen only taps: the strokes of a drag go to the page's input through CDP.
+    async drag(points, durationMs) {
+      const cdp = await context.newCDPSession(page);
+      const step = dragStepMs(points, durationMs);
+      for (const [i, [x, y]] of points.entries()) {
+        if (i > 0) await sleep(step);
+        await cdp.send('Input.dispatchTouchEvent', { type: i === 0 ? 'touchStart' : 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
     async wheel(x, y, deltaY) {
       await page.mouse.move(x, y);
       await page.mouse.wheel(0, deltaY);

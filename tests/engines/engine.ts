@@ -10,6 +10,8 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit';
 /** The phone held upright that every engine emulates, in CSS pixels. */
 export const phone = { width: 360, height: 740 } as const;
 
+export type Point = readonly [x: number, y: number];
+
 /** A screenshot as raw pixels; `scale` device pixels per CSS pixel. */
 export interface Shot {
   readonly data: Buffer;
@@ -29,6 +31,11 @@ export interface Engine {
   evaluate<T>(expression: string): Promise<T>;
   /** A finger's tap at a point of the viewport, in CSS pixels. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * A finger pressed at the first point, moved through the others at an even pace over `durationMs`, and
+   * lifted at the last; CSS pixels of the viewport.
+   */
+  drag(points: readonly Point[], durationMs: number): Promise<void>;
   /** Scrolls whatever lies under the point by `deltaY` CSS pixels. */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   /** What the person sees of the page, as the engine's compositor drew it. */
@@ -55,4 +62,9 @@ export async function downloadFolder(): Promise<{ path: string; finished(): Prom
     },
     remove: () => rm(path, { recursive: true, force: true }),
   };
+}
+
+/** The pause before each move of a drag after the first point, so that `points` take `durationMs`. */
+export function dragStepMs(points: readonly Point[], durationMs: number): number {
+  return points.length > 1 ? durationMs / (points.length - 1) : 0;
 }

@@ -5,11 +5,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { findFirefox } from '../../scripts/browsers.mjs';
-import { decodePng, downloadFolder, phone, type Engine } from './engine';
+import { decodePng, downloadFolder, dragStepMs, phone, type Engine } from './engine';
 
-export async function openFirefox(): Promise<Engine> {
+/** A fresh Firefox with a profile of its own; `prefs` are set in it on top of the tests' own. */
+export async function openFirefox(prefs: Readonly<Record<string, string | number | boolean>> = {}): Promise<Engine> {
   const profile = await mkdtemp(join(tmpdir(), 'tavu-firefox-'));
   const folder = await downloadFolder();
   const browser = await puppeteer.launch({
@@ -28,6 +30,7 @@ export async function openFirefox(): Promise<Engine> {
       // Scrollbars over the content, as a phone draws them, not beside it as a desktop does.
       'ui.useOverlayScrollbars': 1,
       'widget.gtk.overlay-scrollbars.enabled': true,
+      ...prefs,
     },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
@@ -43,6 +46,16 @@ export async function openFirefox(): Promise<Engine> {
     back: async () => void page.goBack({ timeout: 1000 }).catch(() => {}),
     evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     tap: (x, y) => page.touchscreen.tap(x, y),
+    async drag(points, durationMs) {
+      const [first, ...rest] = points;
+      if (!first) return;
+      const finger = await page.touchscreen.touchStart(...first);
+      for (const [x, y] of rest) {
+        await sleep(dragStepMs(points, durationMs));
+        await finger.move(x, y);
+      }
+      await finger.end();
+    },
     async wheel(x, y, deltaY) {
       await page.mouse.move(x, y);
       await page.mouse.wheel({ deltaY });

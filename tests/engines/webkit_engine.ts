@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit, findXvfb, findXwd } from '../../scripts/browsers.mjs';
-import { phone, type Engine, type Shot } from './engine';
+import { dragStepMs, phone, type Engine, type Shot } from './engine';
 
 const windowWidth = 447;
 const zoom = windowWidth / phone.width;
@@ -148,6 +148,18 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
     evaluate,
     async tap(x, y) {
       const actions = [{ type: 'pointerMove', x: device(x), y: device(y), origin: 'viewport' }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
+      await call('POST', `${session}/actions`, { actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }] });
+      await call('DELETE', `${session}/actions`);
+    },
+    // The driver paces the moves itself: each lasts its share of the drag.
+    async drag(points, durationMs) {
+      const step = Math.round(dragStepMs(points, durationMs));
+      const actions: Record<string, unknown>[] = [];
+      for (const [i, [x, y]] of points.entries()) {
+        actions.push({ type: 'pointerMove', x: device(x), y: device(y), origin: 'viewport', duration: i === 0 ? 0 : step });
+        if (i === 0) actions.push({ type: 'pointerDown', button: 0 });
+      }
+      actions.push({ type: 'pointerUp', button: 0 });
       await call('POST', `${session}/actions`, { actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }] });
       await call('DELETE', `${session}/actions`);
     },
