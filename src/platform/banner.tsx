@@ -29,6 +29,13 @@ const returnMs = 250;
 const padding = 16;
 /** A release faster than this (logical pixels per ms, downwards) sends the banner away however far it went. */
 const flingSpeed = 0.6;
+/**
+ * A banner sent away moves on out of sight along the slide's curve, whose start is steeper than any finger:
+ * in the time the finger would take at its speed at release (at least this speed, logical pixels per ms),
+ * within these bounds, so that it is seen to go and yet goes quickly.
+ */
+const sendAwaySpeed = 0.4;
+const sendAwayMs = { min: 100, max: 300 } as const;
 
 /** Shows `settings` as a banner above the screen of `context`. */
 export function showBanner(context: BuildContext, settings: BannerSettings): void {
@@ -47,17 +54,27 @@ export class Banner extends StatefulScreen {
 
 interface Drag {
   readonly pointerId: number;
-  readonly startY: number;
+  /** Where the finger would have been for the banner to sit in place. */
+  readonly originY: number;
   offset: number;
   /** The last two samples, for the speed at release. */
   samples: { y: number; t: number }[];
+}
+
+/** The drag offset a `translate` value holds (its second length); 0 for none. */
+function translatedY(translate: string): number {
+  return parseFloat(translate.split(' ')[1] ?? '') || 0;
 }
 
 class _BannerState extends ScreenState {
   #element: HTMLElement | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #slide: Animation | null = null;
+  /** The move back into place after a drag that did not send the banner away. */
+  #settle: Animation | null = null;
   #leaving = false;
+  /** Set when a drag sent the banner away: its exit moves on from the finger at this speed. */
+  #sentAwayAt: number | null = null;
   #drag: Drag | null = null;
 
   constructor(readonly settings: BannerSettings) {
@@ -68,6 +85,7 @@ class _BannerState extends ScreenState {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
     this.#slide?.cancel();
+    this.#settle?.cancel();
   }
 
   build(): ReactNode {
@@ -110,8 +128,12 @@ class _BannerState extends ScreenState {
   }
 
   /** How far down the banner must move to be out of sight: its height and the inset below it. */
+  #offscreenY(element: HTMLElement): number {
+    return element.offsetHeight + (parseFloat(getComputedStyle(element).bottom) || 0);
+  }
+
   #offscreen(element: HTMLElement): string {
-    return `translateY(${element.offsetHeight + (parseFloat(getComputedStyle(element).bottom) || 0)}px)`;
+    return `translateY(${this.#offscreenY(element)}px)`;
   }
 
   #attach = (element: HTMLElement | null): void => {
@@ -127,7 +149,10 @@ class _BannerState extends ScreenState {
     this.context.route.dismiss();
   }
 
-  /** The system back, or the end of the count, has taken this entry off: it slides out from where it is. */
+  /**
+   * The banner has been taken off the stack: by the system back or the end of its count it slides out from
+   * where it is; sent away by a drag, it moves on from the finger, with no slide-out after it.
+   */
   override playExit(done: () => void): void {
     this.#leaving = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
@@ -137,34 +162,54 @@ class _BannerState extends ScreenState {
       done();
       return;
     }
-    this.#endDrag(element);
+    const animation = this.#sentAwayAt === null ? this.#slideOut(element) : this.#moveOn(element, this.#sentAwayAt);
+    animation.onfinish = () => done();
+  }
+
+  // A drag going on keeps following the finger: `translate` composes with the slide's `transform`.
+  #slideOut(element: HTMLElement): Animation {
     const from = getComputedStyle(element).transform;
     this.#slide?.cancel();
     element.style.transform = this.#offscreen(element);
-    this.#slide = element.animate([{ transform: from }, { transform: this.#offscreen(element) }], {
-      duration: slideMs,
+    this.#slide = element.animate([{ transform: from }, { transform: this.#offscreen(element) }], { duration: slideMs, easing: slideEasing });
+    return this.#slide;
+  }
+
+  #moveOn(element: HTMLElement, speed: number): Animation {
+    const from = translatedY(element.style.translate);
+    const to = this.#offscreenY(element);
+    element.style.translate = `0px ${to}px`;
+    const duration = Math.max(0, to - from) / Math.max(speed, sendAwaySpeed);
+    return element.animate([{ translate: `0px ${from}px` }, { translate: `0px ${to}px` }], {
+      duration: Math.min(Math.max(duration, sendAwayMs.min), sendAwayMs.max),
       easing: slideEasing,
     });
-    this.#slide.onfinish = () => done();
   }
 
   #resting(): boolean {
     return !this.#leaving && this.mounted && this.#slide?.playState === 'finished';
   }
 
+  // Touches on the banner are its own at every stage, sliding out too, so that none reaches the screen
+  // beneath; only once it has been sent away does it take no more drags.
   #onPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (this.#drag || this.#leaving || !event.isPrimary) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    this.#drag = { pointerId: event.pointerId, startY: event.clientY, offset: 0, samples: [{ y: event.clientY, t: event.timeStamp }] };
+    if (this.#drag || this.#sentAwayAt !== null || !event.isPrimary) return;
+    const element = event.currentTarget;
+    element.setPointerCapture(event.pointerId);
+    // Caught while moving back into place: the finger takes it from where it is.
+    const offset = translatedY(getComputedStyle(element).translate);
+    this.#settle?.cancel();
+    this.#settle = null;
+    element.style.translate = offset > 0 ? `0px ${offset}px` : '';
+    this.#drag = { pointerId: event.pointerId, originY: event.clientY - offset, offset, samples: [{ y: event.clientY, t: event.timeStamp }] };
   };
 
   #onPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
     const drag = this.#drag;
     if (!drag || drag.pointerId !== event.pointerId) return;
     // It follows the finger downwards only; upwards it stays in place.
-    drag.offset = Math.max(0, event.clientY - drag.startY);
+    drag.offset = Math.max(0, event.clientY - drag.originY);
     drag.samples = [...drag.samples.slice(-1), { y: event.clientY, t: event.timeStamp }];
-    // `translate` composes with the slide's `transform`, so a drag during a slide does not stop it.
     event.currentTarget.style.translate = `0px ${drag.offset}px`;
   };
 
@@ -176,22 +221,16 @@ class _BannerState extends ScreenState {
     // A finger that stopped before it let go is not a fling, however fast it moved before.
     const speed = a && b && b.t > a.t && event.timeStamp - b.t < 100 ? (b.y - a.y) / (b.t - a.t) : 0;
     const farEnough = drag.offset > element.offsetHeight / 2 || (speed > flingSpeed && drag.offset > 0);
+    this.#drag = null;
+    if (element.hasPointerCapture(drag.pointerId)) element.releasePointerCapture(drag.pointerId);
     if (event.type === 'pointerup' && farEnough && this.#resting()) {
-      this.#drag = null;
-      // Gone at once, with no slide-out after it; its history entry goes with it.
+      this.#sentAwayAt = speed;
+      // Off the stack at once, its history entry with it; its exit (playExit) carries it out of sight.
       this.context.route.remove();
       return;
     }
-    this.#endDrag(element);
-  };
-
-  /** Lets go of a drag, moving the banner back into place. */
-  #endDrag(element: HTMLElement): void {
-    const drag = this.#drag;
-    if (!drag) return;
-    this.#drag = null;
-    if (element.hasPointerCapture(drag.pointerId)) element.releasePointerCapture(drag.pointerId);
+    // Let go too early, or while sliding in or out: it moves back, and a slide carries on.
     element.style.translate = '';
-    if (drag.offset > 0) element.animate([{ translate: `0px ${drag.offset}px` }, { translate: '0px 0px' }], { duration: returnMs, easing: slideEasing });
-  }
+    if (drag.offset > 0) this.#settle = element.animate([{ translate: `0px ${drag.offset}px` }, { translate: '0px 0px' }], { duration: returnMs, easing: slideEasing });
+  };
 }

@@ -185,9 +185,9 @@ export class NavigationStack {
   #remove(entry: Entry): void {
     // The bottom entry stays: the stack is never empty.
     if (!entry.onStack || this.#stack.length <= 1) return;
-    if (entry === this.#top()) this.#leaveTop(false);
+    if (entry === this.#top()) this.#leaveTop(true);
     // Its history entry stays; a back that lands there is passed through (see matchLanding).
-    else this.#leave(entry, false);
+    else this.#leave(entry, true);
   }
 
   #leaveTop(animate: boolean): void {

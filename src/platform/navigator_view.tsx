@@ -50,8 +50,9 @@ function RouteView({ route, covered }: { route: DrawnRoute; covered: boolean }) 
       data-phase={route.phase}
       data-history-index={route.historyIndex}
       // Covered screens stay mounted, so their state and scroll position survive; they are only hidden
-      // from sight, touch and assistive technology.
-      inert={covered || route.phase === 'leaving'}
+      // from sight, touch and assistive technology. A page sliding out takes no touch; a screen that plays
+      // its own exit (a banner) still catches those on itself, or they would land on what lies beneath.
+      inert={covered || (route.phase === 'leaving' && route.transition === 'page')}
       style={{
         position: 'fixed',
         inset: 0,

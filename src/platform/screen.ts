@@ -28,7 +28,10 @@ export interface ScreenNavigator {
 export interface OwnRoute {
   /** Its time is up: on top it leaves as a pop does, playing its exit; covered, it goes at once. */
   dismiss(): void;
-  /** Takes the entry off the stack at once, with no exit; on top, its history entry goes with it. The bottom entry stays. */
+  /**
+   * Takes the entry off the stack now, wherever it lies, and plays its exit; on top, its history entry goes
+   * with it. The bottom entry stays.
+   */
   remove(): void;
 }
 
@@ -90,7 +93,8 @@ export abstract class ScreenState {
 
   /**
    * A screen pushed with the 'custom' transition plays its own exit: the stack calls this once, when the
-   * exit begins, and keeps drawing the screen until `done` is called.
+   * exit begins, and keeps drawing the screen until `done` is called. Meanwhile the screen still takes the
+   * touches that land on it.
    */
   playExit(done: () => void): void {
     done();

@@ -90,16 +90,22 @@ test('back while a banner shows removes only the banner, sliding out from where 
 });
 
 test.describe('dragging the banner', () => {
-  test('down past half its height sends it away at once, its history entry with it', async ({ page }) => {
+  test('down past half its height sends it away at once: it moves on from the finger out of sight, its history entry with it', async ({ page }) => {
     await tapDownload(page);
     const b = await restingBanner(page);
     const x = b.x + b.width / 2;
+    const released = page.evaluate(() => new Promise<number>((resolve) => addEventListener('pointerup', () => resolve(performance.now()), { once: true })));
     await touchDrag(page, line({ x, y: b.y + 10 }, { x, y: b.y + 10 + b.height * 0.8 }, 12), 30);
+    const releasedAt = await released;
     await expect(banners(page)).toHaveCount(0);
-    // Gone from where the finger left it, with no slide-out after it.
     const [track] = await bannerTracks(page);
-    if (!track) throw new Error('no banner seen');
-    expect(lastTop(track)).toBeCloseTo(b.y + b.height * 0.8, -1);
+    if (!track?.removedAt) throw new Error('no banner seen to go');
+    // From where the finger left it, on down, with no slide-out after it.
+    const after = tops(track, releasedAt);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after).toEqual([...after].sort((p, q) => p - q));
+    expect(after[0]).toBeGreaterThanOrEqual(b.y + b.height * 0.8 - 1);
+    expect(track.removedAt - releasedAt).toBeLessThan(500);
     await expect.poll(() => historyIndex(page)).toBe(1);
     await expect(downloadButton(page)).toBeVisible();
   });

@@ -373,9 +373,9 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
       }
       case 'dismiss': {
         // The top banner on the stack: one that a back sent away may still be sliding out above it.
-        const box = await page.locator('.tavu-route:not([inert])').getByRole('status').last().boundingBox();
+        const box = await page.locator('.tavu-route:not([inert]):not([data-phase="leaving"])').getByRole('status').last().boundingBox();
         if (!box || !restingBanner()) return null;
-        // A quick flick down: the resting banner is gone at once, with no slide-out.
+        // A quick flick down sends the resting banner away at once: it moves on out of sight, with no slide-out.
         const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         await drag(from, { x: from.x, y: from.y + box.height * 1.5 }, 0);
         model.banners.pop();

@@ -10,7 +10,8 @@ export type { RouteSeen, StackSeen } from '../engines/page';
 export const routes = (page: Page) => page.locator('.tavu-route');
 
 /** The topmost route that takes input. */
-export const topRoute = (page: Page) => page.locator('.tavu-route:not([inert])').last();
+// A banner sliding out still takes touches on itself, but the screen on top is the one beneath it.
+export const topRoute = (page: Page) => page.locator('.tavu-route:not([inert]):not([data-phase="leaving"])').last();
 
 export function stack(page: Page): Promise<StackSeen> {
   return page.evaluate<StackSeen>(inPage.stack);

@@ -1,9 +1,11 @@
-// The download banner's timing, in each engine: it slides up in about a second, rests, and at its
-// 3000 ms slides back down for about a second; the save lands whole meanwhile.
+// The download banner in each engine, frame by frame: it slides up in about a second, rests, and at its
+// 3000 ms slides back down for about a second while the save lands whole; a drag sends it away or lets it
+// come back, and while it moves it keeps the touches that land on it from the screen beneath.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { expect, test } from './fixture';
-import { rectOf, run, savedFiles, tapOn, waitUntil } from './page';
+import type { Engine, Point } from './engine';
+import { expect, test, type App } from './fixture';
+import { count, expectCount, inPage, rectOf, run, savedFiles, tapOn, waitUntil, type Rect, type StackSeen } from './page';
 
 interface Track {
   appearedAt: number | null;
@@ -63,4 +65,142 @@ test('the banner slides in for a second, rests, and slides out at its 3000 ms; t
   const saved = await savedFiles(engine, 1);
   expect(saved).toHaveLength(1);
   expect((await readFile(saved[0] ?? '')).equals(full)).toBe(true);
+});
+
+/** What the page recorded of the first banner and of the fingers lifted over it. */
+interface DragTrack {
+  appearedAt: number | null;
+  removedAt: number | null;
+  /** [time, top] of the banner in every frame it was there. */
+  frames: [number, number][];
+  /** [time, the banner's top] at every pointerup, before the banner handles it. */
+  releases: [number, number][];
+}
+
+/** Starts recording the first banner to appear; stands alone, as it runs in the page. */
+function trackBanner(): void {
+  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [] };
+  const banner = () => document.querySelector('[role="status"]');
+  Object.assign(window, { dragTrack: track });
+  addEventListener('pointerup', () => track.releases.push([performance.now(), banner()?.getBoundingClientRect().top ?? NaN]), true);
+  const tick = () => {
+    const el = banner();
+    if (el) {
+      track.appearedAt ??= performance.now();
+      track.frames.push([performance.now(), el.getBoundingClientRect().top]);
+    } else if (track.appearedAt !== null) {
+      track.removedAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const readTrack = (engine: Engine) => engine.evaluate<DragTrack>('window.dragTrack');
+
+/** A straight stroke from `from` down by `by`, in `count` points. */
+const stroke = (x: number, from: number, by: number, count = 8): Point[] => Array.from({ length: count }, (_, i) => [x, from + (by * i) / (count - 1)] as const);
+
+test.describe('a drag on the banner', () => {
+  /**
+   * Opens a full view, taps DOWNLOAD and waits for the banner to rest on the bottom edge; its box, and the
+   * stack as it was before the banner.
+   */
+  async function restingBanner(app: App): Promise<Rect & { before: StackSeen }> {
+    const { engine, server } = app;
+    server.serve('/pictures/test/full.jpg', { type: 'image/jpeg', body: await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 30, g: 90, b: 200 } } }).jpeg().toBuffer() });
+    await engine.goto(app.url('/tests/harness/harness.html?screen=fullview&image=%2Fpictures%2Ftest%2Ffull.jpg'));
+    await rectOf(engine, 'button', 'DOWNLOAD');
+    await run(engine, trackBanner);
+    const before = await engine.evaluate<StackSeen>(inPage.stack);
+    await tapOn(engine, 'button', 'DOWNLOAD');
+    await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && b.getAnimations().length === 0 && Math.abs(b.getBoundingClientRect().bottom - innerHeight) < 1; })()`, 'the banner at rest');
+    return { ...(await rectOf(engine, 'status', 'Download has started...')), before };
+  }
+
+  const framesAfter = (track: DragTrack, at: number) => track.frames.filter(([t]) => t > at).map(([, top]) => top);
+
+  test('let go far enough, it moves on off the bottom edge from where it was let go and is gone, its history entry with it', async ({ app }) => {
+    const { engine } = app;
+    const { before, ...rest } = await restingBanner(app);
+    await engine.drag(stroke(180, rest.y + 8, rest.height * 0.7), 150);
+    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
+    const [releasedAt, releasedTop] = track.releases.at(-1) ?? [NaN, NaN];
+    // It followed the finger down before it was let go.
+    expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
+    // Drawn on after the release, never back up: it carries on down from where the finger left it...
+    const after = framesAfter(track, releasedAt);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after).toEqual([...after].sort((a, b) => a - b));
+    expect(after[0]).toBeGreaterThanOrEqual(releasedTop - 0.5);
+    // ...and is gone well before a slide-out (1 s) could have ended.
+    expect((track.removedAt ?? NaN) - releasedAt).toBeLessThan(700);
+    await waitUntil(engine, inPage.stackAt(before.routes.length), 'the stack as it was before the banner');
+    expect(await engine.evaluate<number | null>(`${inPage.stack}.historyIndex`)).toBe(before.historyIndex);
+  });
+
+  test('let go too early, it moves back into place and leaves at its count', async ({ app }) => {
+    const { engine } = app;
+    const rest = await restingBanner(app);
+    // Slowly, no fling: a third of its height.
+    await engine.drag(stroke(180, rest.y + 8, rest.height * 0.3), 300);
+    const [releasedAt, releasedTop] = (await readTrack(engine)).releases.at(-1) ?? [NaN, NaN];
+    expect(releasedTop - rest.y).toBeGreaterThan(rest.height * 0.2);
+    await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && b.getAnimations().length === 0 && Math.abs(b.getBoundingClientRect().top - ${rest.y}) < 0.5; })()`, 'the banner back in place');
+    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
+    const after = framesAfter(track, releasedAt);
+    // Up to its place first, then down and out at the end of its count.
+    const lowest = after.indexOf(Math.min(...after));
+    expect(after.slice(0, lowest + 1)).toEqual([...after.slice(0, lowest + 1)].sort((a, b) => b - a));
+    expect(Math.min(...after)).toBeCloseTo(rest.y, 0);
+    expect((track.removedAt ?? NaN) - (track.appearedAt ?? NaN)).toBeGreaterThan(3800);
+  });
+
+  test('while it slides out it keeps the touches on itself: a tap does nothing, a drag moves it back and the slide carries on', async ({ app }) => {
+    const { engine, server } = app;
+    const rest = await restingBanner(app);
+    const button = await rectOf(engine, 'button', 'DOWNLOAD');
+    await engine.back();
+    // Its slide-out held at its first frame, so that the touches land where the banner and the button overlap.
+    await waitUntil(
+      engine,
+      `(() => {
+        const b = document.querySelector('[role="status"]');
+        const slide = b && b.closest('.tavu-route').dataset.phase === 'leaving' && b.getAnimations()[0];
+        if (!slide) return false;
+        slide.pause();
+        slide.currentTime = 0;
+        return true;
+      })()`,
+      'the slide-out',
+    );
+    const y = rest.y + 4;
+    expect(y).toBeGreaterThan(button.y);
+    expect(y).toBeLessThan(button.y + button.height);
+    const saves = () => server.requests.filter((r) => r.startsWith('/pictures/test/full.jpg')).length;
+    const savesBefore = saves();
+
+    await engine.tap(180, y);
+    await engine.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
+    expect(await count(engine, 'status', 'Download has started...')).toBe(1);
+
+    // Far enough to send a resting banner away: this one comes back up to where its slide holds it.
+    await engine.drag(stroke(180, y, rest.height * 0.7), 150);
+    const [releasedAt, releasedTop] = (await readTrack(engine)).releases.at(-1) ?? [NaN, NaN];
+    expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
+    await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && Math.abs(b.getBoundingClientRect().top - ${rest.y}) < 0.5 && b.getAnimations().length === 1; })()`, 'the banner back where its slide is');
+    expect(framesAfter(await readTrack(engine), releasedAt).every((top) => top <= releasedTop + 0.5)).toBe(true);
+
+    // Let go in a frame: WebKit, asked between frames after the page sat still, was seen to resume the
+    // slide from a timeline time of long before, cutting it short.
+    const resumedAt = await engine.evaluate<number>(
+      `new Promise((resolve) => requestAnimationFrame(() => { document.querySelector('[role="status"]').getAnimations()[0].play(); resolve(performance.now()); }))`,
+    );
+    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
+    expect((track.removedAt ?? NaN) - resumedAt).toBeGreaterThan(800);
+    expect(await count(engine, 'status', 'Download has started...')).toBe(0);
+    expect(saves()).toBe(savesBefore);
+    await expectCount(engine, 'button', 'DOWNLOAD', 1);
+  });
 });

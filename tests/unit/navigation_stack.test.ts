@@ -121,13 +121,21 @@ describe('a route that plays its own exit', () => {
     expect(history.lines).toHaveLength(4);
   });
 
-  it('removed, goes at once with no exit, and its history entry goes with it', () => {
+  it('removed, leaves wherever it lies, playing its exit; on top its history entry goes with it', () => {
     const { stack, history, drawn, exits, routes, showBanner } = withBanners();
-    showBanner('banner');
-    routes['banner']?.remove();
-    expect(exits).toEqual({});
-    expect(drawn()).toEqual(['home:idle', 'full:entering']);
+    showBanner('first');
+    showBanner('second');
+    routes['second']?.remove();
+    expect(Object.keys(exits)).toEqual(['second']);
+    expect(drawn()).toEqual(['home:idle', 'full:entering', 'first:idle', 'second:leaving']);
+    expect(stack.historyIndices).toEqual([0, 1, 2]);
+    expect(history.lines.at(-1)).toBe('go 3 -> 2');
+    routes['first']?.remove();
+    expect(Object.keys(exits)).toEqual(['second', 'first']);
     expect(stack.historyIndices).toEqual([0, 1]);
+    exits['second']?.();
+    exits['first']?.();
+    expect(drawn()).toEqual(['home:idle', 'full:entering']);
     expect(history.lines.at(-1)).toBe('go 2 -> 1');
   });
 });
