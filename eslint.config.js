@@ -9,10 +9,9 @@ import globals from 'globals';
 const wrapped = [
   { name: 'react-dom', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
   { name: 'react-dom/client', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
-  { name: 'workbox-window', wrapper: 'src/platform/service_worker.ts', layer: 'platform' },
   { name: 'puppeteer-core', wrapper: 'tests/engines/firefox_engine.ts', layer: 'tools' },
 ];
-const workboxInWorker = { group: ['workbox-*', '!workbox-window'], message: 'Workbox runs in the service worker (src/sw.ts) only.' };
+const workboxInWorker = { group: ['workbox-*'], message: 'Workbox runs in the service worker (src/sw.ts) only.' };
 
 // The layers, as the README tells them: each group's own import patterns.
 const layers = [

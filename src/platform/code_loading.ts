@@ -11,27 +11,25 @@ import { debugPrint } from './log';
 
 const retryDelaysMs = [500, 1000, 2000];
 // A page that has just reloaded for a missing chunk and still misses one is offline: it waits this long
-// between reloads rather than reloading in a loop.
+// from its own start between reloads rather than reloading in a loop.
 const reloadSpacingMs = 30_000;
-const lastReloadKey = 'tavu-code-reload-at';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function lastReloadAt(): number {
-  try {
-    return Number(sessionStorage.getItem(lastReloadKey)) || 0;
-  } catch {
-    return 0;
-  }
+/**
+ * How long a page must still wait before it reloads for a missing chunk. The page's own navigation says
+ * whether it is itself a reload (ours, or the user's), so no mark of the last reload is stored anywhere:
+ * a reloaded page waits until `reloadSpacingMs` after its start, any other page reloads at once. An engine
+ * that does not tell the navigation's type is taken to have reloaded.
+ */
+export function reloadWaitMs(navigationType: string | undefined, sinceStartMs: number): number {
+  const reloaded = navigationType === undefined || navigationType === 'reload';
+  return reloaded ? Math.max(0, reloadSpacingMs - sinceStartMs) : 0;
 }
 
-function reloadIntoCurrentBuild(): void {
-  try {
-    sessionStorage.setItem(lastReloadKey, String(Date.now()));
-  } catch {
-    // Storage refused (a private mode): the spacing is then kept by this page's own wait alone.
-  }
-  window.location.reload();
+function navigationType(): string | undefined {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type;
 }
 
 /** Loads code with `load`; on failure retries, then reloads the page. Resolves only with the code. */
@@ -46,8 +44,8 @@ export async function loadCode<T>(load: () => Promise<T>, what: string): Promise
         await delay(wait);
         continue;
       }
-      await delay(Math.max(0, lastReloadAt() + reloadSpacingMs - Date.now()));
-      reloadIntoCurrentBuild();
+      await delay(reloadWaitMs(navigationType(), performance.now()));
+      window.location.reload();
       // The page is going; nothing after this runs in it.
       return new Promise<T>(() => {});
     }

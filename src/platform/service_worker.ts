@@ -8,7 +8,6 @@
  * over, and the page reloads once it controls. Outside it the page keeps running its own build until its
  * next start.
  */
-import { Workbox } from 'workbox-window';
 import { debugPrint } from './log';
 
 /**
@@ -34,12 +33,18 @@ interface SafePoint {
 
 let openPoint: SafePoint | null = null;
 
+/** The page's service worker container; none where the browser refuses workers. */
+function workers(): ServiceWorkerContainer | undefined {
+  return (navigator as Partial<Navigator>).serviceWorker;
+}
+
 function takeWaitingUpdate(): void {
   const point = openPoint;
-  if (!point?.quiet || point.asked || !('serviceWorker' in navigator)) return;
-  // Asks the registration, not the Workbox instance: at a start the registration of the last visit is
-  // there at once, while registering again waits for the page's load event.
-  void navigator.serviceWorker.getRegistration().then(
+  const container = workers();
+  if (!point?.quiet || point.asked || !container) return;
+  // Asks for the registration rather than waiting for our own: at a start the registration of the last
+  // visit is there at once, while registering again waits for the page's load event.
+  void container.getRegistration().then(
     (registration) => {
       const waiting = registration?.waiting;
       if (openPoint !== point || point.asked) return;
@@ -50,7 +55,7 @@ function takeWaitingUpdate(): void {
       point.asked = true;
       // Only a take-over this page asked for, and only while it is at its safe point, reloads it: the
       // first worker's claim of a new page does not, nor does a take-over that came too late.
-      navigator.serviceWorker.addEventListener(
+      container.addEventListener(
         'controllerchange',
         () => {
           if (openPoint === point) window.location.reload();
@@ -82,17 +87,56 @@ function documentLoaded(withinMs: number): Promise<void> {
   });
 }
 
-/** Registers the service worker once the first screen is up; a failure is logged, never shown. */
+const refusedLine = 'Service worker refused by this browser (a private mode or a policy): the app runs without it';
+
+/** A refusal as opposed to a failure: the browser or the user does not allow a worker here at all. */
+function refusal(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotSupportedError');
+}
+
+function windowLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+}
+
+/** Calls `found` when a new build's worker has installed and waits, while this page is open. */
+function watchForWaiting(registration: ServiceWorkerRegistration, found: () => void): void {
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && registration.waiting === installing) found();
+    });
+  });
+}
+
+/**
+ * Registers the service worker once the first screen is up; a failure is logged, never shown. A browser
+ * that refuses workers (private modes, policies) has no `navigator.serviceWorker`, or rejects or even
+ * drops the registration: that is one plain line in the log, and the app goes on without the worker.
+ */
 export function registerServiceWorker(): void {
   // Vite's dev server has no built worker to register, and an insecure origin may not register one.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
-  const workbox = new Workbox('/sw.js', { scope: '/' });
-  // A new build found while the window is open (during the splash) is taken at once too.
-  workbox.addEventListener('waiting', takeWaitingUpdate);
-  // Workbox waits for the window's load event itself, so the first screen's pictures go first.
-  workbox.register().catch((error: unknown) => {
-    debugPrint(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  if (!import.meta.env.PROD || !window.isSecureContext) return;
+  const container = workers();
+  if (!container) {
+    debugPrint(refusedLine);
+    return;
+  }
+  // After the window's load event, so that the first screen's pictures go first.
+  void windowLoaded()
+    .then(() => container.register('/sw.js', { scope: '/' }) as Promise<ServiceWorkerRegistration | undefined>)
+    .then(
+      (registration) => {
+        if (!registration) debugPrint(refusedLine);
+        // A new build found while the window is open (during the splash) is taken at once too.
+        else watchForWaiting(registration, takeWaitingUpdate);
+      },
+      (error: unknown) => {
+        debugPrint(refusal(error) ? refusedLine : `Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
 }
 
 export interface UpdateWindow {
@@ -115,9 +159,10 @@ export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
   const point: SafePoint = { quiet: false, asked: false, settle };
   openPoint = point;
   // With no new build waiting now, the page need not wait for its loading to leave the safe point.
-  if (!('serviceWorker' in navigator)) settle();
+  const container = workers();
+  if (!container) settle();
   else {
-    void navigator.serviceWorker.getRegistration().then((registration) => {
+    void container.getRegistration().then((registration) => {
       if (!registration?.waiting) settle();
     }, settle);
   }
@@ -139,5 +184,5 @@ export function openUpdateWindow(loading: Promise<unknown>): UpdateWindow {
 
 /** True when a service worker controls this page, so that its URL space can be used. */
 export function serviceWorkerControls(): boolean {
-  return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+  return (workers()?.controller ?? null) !== null;
 }

@@ -125,7 +125,8 @@ test.describe('a deploy under a running page', () => {
     server.setUpstream(second.url);
     release();
     await waitUntil(engine, onSecondDashboard, 'the second build on the dashboard', 20_000);
-    // It did meet the missing file, and recovered.
+    // It did meet the missing file, and recovered, with no mark of its reload left on the device.
     expect(server.answered.some((a) => a.status === 404 && a.path.startsWith('/static/dashboard-'))).toBe(true);
+    expect(await engine.evaluate<number>('sessionStorage.length + localStorage.length')).toBe(0);
   });
 });

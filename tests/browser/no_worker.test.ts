@@ -1,0 +1,62 @@
+// A browser that allows no service worker (a private mode, a policy, the user's choice): one plain line
+// says so in the debug log and the app runs without it; a chunk of its code that never arrives then
+// reloads the page once, and a reloaded page that still misses it waits rather than reloading in a loop.
+// Nothing of this is stored on the device.
+import { expect, test, type Page } from '@playwright/test';
+import { debugLog } from './fullview_support';
+
+const refused = 'Service worker refused by this browser (a private mode or a policy): the app runs without it';
+
+// How browsers refuse, each in the form the page meets it.
+const refusals = [
+  // What Playwright's own blocking does: register() resolves with no registration.
+  { name: 'a registration that never comes', serviceWorkers: 'block', script: null },
+  // Firefox's private windows and WebKit's lockdown mode have no container at all.
+  { name: 'no service worker container', serviceWorkers: 'allow', script: () => void Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined }) },
+  // Chromium with the site's storage blocked rejects the registration.
+  {
+    name: 'a rejected registration',
+    serviceWorkers: 'allow',
+    script: () => {
+      ServiceWorkerContainer.prototype.register = () => Promise.reject(new DOMException('The user denied permission to use Service Worker.', 'SecurityError'));
+    },
+  },
+] as const;
+
+const homeMenu = (page: Page) => page.getByRole('button', { name: 'NATURE', exact: true });
+
+for (const refusal of refusals) {
+  test(`${refusal.name}: one plain line in the log, and the app runs as before`, async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: refusal.serviceWorkers });
+    if (refusal.script) await context.addInitScript(refusal.script);
+    const page = await context.newPage();
+    const lines = debugLog(page);
+    await page.goto('/');
+    await homeMenu(page).tap();
+    await expect(page.getByRole('heading', { name: 'NATURE' })).toBeVisible();
+    // The worker is asked for once the page has loaded, which it has by the time the gallery is up.
+    await expect.poll(() => lines.filter((l) => /service worker/i.test(l))).toEqual([refused]);
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+    await context.close();
+  });
+}
+
+test('a chunk that never arrives reloads the page once; the reloaded page does not reload again at once, and stores nothing', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.route(/\/static\/dashboard-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  const page = await context.newPage();
+  const lines = debugLog(page);
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.goto('/');
+  // Four tries, then a reload; four tries on the reloaded page.
+  const tries = () => lines.filter((l) => l.startsWith("The home screen's code did not load (try 4)")).length;
+  await expect.poll(tries, { timeout: 20_000 }).toBe(2);
+  expect(loads).toBe(2);
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').map((e) => (e as PerformanceNavigationTiming).type))).toEqual(['reload']);
+  // A loop would reload at once, within a few milliseconds; this page waits until 30 s after its start.
+  await page.waitForTimeout(1500);
+  expect(loads).toBe(2);
+  expect(await page.evaluate(() => ({ session: sessionStorage.length, local: localStorage.length, cookies: document.cookie }))).toEqual({ session: 0, local: 0, cookies: '' });
+  await context.close();
+});
