@@ -1,6 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { decodePng } from '../engines/engine';
+import { inkBox } from '../engines/pixels';
 import { routes } from './stack';
+import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
 import { animationsFinished, framesDrawn } from './waits';
 
 const tiles = [
@@ -71,17 +74,22 @@ async function tileGeometry(page: Page, label: string): Promise<TileGeometry> {
 }
 
 test.describe('the dashboard layout', () => {
-  const sizes = [
+  const sizes: { width: number; height: number; box: number; insets?: Insets }[] = [
     { width: 360, height: 740, box: 172.8 },
     { width: 720, height: 1280, box: 345.6 },
+    { width: 360, height: 740, box: 172.8, insets: phoneInsets },
   ];
   const shadows = new Set<string>();
 
   for (const size of sizes) {
-    test(`lays out the bar and the five tiles at width ${size.width}`, async ({ page }) => {
+    const bars = size.insets ? `, under a ${size.insets.top} px status bar` : '';
+    test(`lays out the bar and the five tiles at width ${size.width}${bars}`, async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
+      if (size.insets) await setSystemInsets(page, size.insets);
       await openDashboard(page);
+      if (size.insets) expect(await insetsSeen(page)).toEqual(size.insets);
       const unit = size.width / 1440;
+      const top = size.insets?.top ?? 0;
 
       const title = page.getByRole('heading', { name: 'Tavu' });
       const bar = await title.evaluate((h) => {
@@ -93,13 +101,20 @@ test.describe('the dashboard layout', () => {
         const t = h.getBoundingClientRect();
         return { barHeight: b.height, barColour: getComputedStyle(header).backgroundColor, barShadow: getComputedStyle(header).boxShadow, rowTop: r.top - b.top, rowHeight: r.height, titleX: t.left + t.width / 2, titleY: t.top + t.height / 2 - r.top, size: parseFloat(getComputedStyle(h).fontSize), family: getComputedStyle(h).fontFamily, colour: getComputedStyle(h).color };
       });
-      expect(bar.barHeight).toBeCloseTo(unit * 190, 1);
+      // designWidth(190) below the status bar, whose area the bar's white fills.
+      expect(bar.barHeight).toBeCloseTo(top + unit * 190, 1);
       expect(bar.barColour).toBe('rgb(255, 255, 255)');
       expect(bar.barShadow).toBe('none');
-      expect(bar.rowTop).toBe(0);
+      expect(bar.rowTop).toBe(top);
       expect(bar.rowHeight).toBeCloseTo(Math.min(unit * 190, 56), 1);
       expect(bar.titleX).toBeCloseTo(size.width / 2, 0);
       expect(bar.titleY).toBeCloseTo(bar.rowHeight / 2, 0);
+      // As drawn: nothing but white under the status bar, and the brand in the bar below it.
+      const shot = await decodePng(await page.screenshot(), size.width);
+      const rowTop = Math.round(top * shot.scale);
+      expect(inkBox(shot, 0, rowTop).right, 'ink under the status bar').toBe(-1);
+      const brand = inkBox(shot, rowTop, Math.floor((top + bar.rowHeight) * shot.scale));
+      expect(brand.bottom - brand.top, 'the brand drawn').toBeGreaterThan(10 * shot.scale);
       expect(bar.size).toBeCloseTo(unit * 128, 2);
       expect(bar.family).toContain('Marhaban');
       expect(bar.colour).toBe('rgb(0, 0, 0)');

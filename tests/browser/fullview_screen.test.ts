@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { banners, black, blue, downloadButton, green, nearest, openFullView, photo, picture, red, screenPixels, serve, white, yellow, type Rgb } from './fullview_support';
+import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
+import { animationsFinished } from './waits';
 
 const thumbUrl = '/pictures/test/thumb.png';
 
@@ -15,23 +17,35 @@ async function box(page: Page, locator: ReturnType<Page['getByRole']>) {
 
 const fontPx = (locator: ReturnType<Page['getByRole']>) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
-for (const viewport of [
+const windows: { width: number; height: number; insets?: Insets }[] = [
   { width: 360, height: 740 },
   { width: 414, height: 896 },
-]) {
-  test.describe(`on a window ${viewport.width} wide`, () => {
-    test.use({ viewport });
+  { width: 360, height: 740, insets: phoneInsets },
+];
+
+for (const viewport of windows) {
+  const bars = viewport.insets ? `, under a ${viewport.insets.top} px status bar and over a ${viewport.insets.bottom} px gesture bar` : '';
+  test.describe(`on a window ${viewport.width} wide${bars}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+    test.beforeEach(async ({ page }) => {
+      if (viewport.insets) await setSystemInsets(page, viewport.insets);
+    });
     const W = viewport.width;
     const H = viewport.height;
+    const gestureBar = viewport.insets?.bottom ?? 0;
 
     test('the button, its label and the banner text take their sizes from the design units', async ({ page, context }) => {
       await serve(context, '**/pictures/test/full.jpg', await photo());
-      await openFullView(page, { image: '/pictures/test/full.jpg', title: null, author: null, thumb: null });
+      // One colour, so that the banner's whitened blur can be told from what lies around it.
+      await serve(context, `**${thumbUrl}`, await picture(36, 74, () => blue), { type: 'image/png' });
+      await openFullView(page, { image: '/pictures/test/full.jpg', title: null, author: null, thumb: thumbUrl });
+      if (viewport.insets) expect(await insetsSeen(page)).toEqual(viewport.insets);
       const button = downloadButton(page);
       const b = await box(page, button);
       expect(b.width).toBeCloseTo(design(W, 960), 1);
       expect(b.height).toBeCloseTo(design(W, 160), 1);
       expect(b.x).toBeCloseTo((W - b.width) / 2, 1);
+      // From the screen's own bottom edge, gesture bar or not.
       expect(b.y + b.height).toBeCloseTo(H - design(W, 120), 1);
       expect(await fontPx(button)).toBeCloseTo(design(W, 48), 2);
 
@@ -41,10 +55,23 @@ for (const viewport of [
       expect(await fontPx(banner)).toBeCloseTo(design(W, 54), 2);
       // "Montserat" is not shipped: the message falls back to the app's default sans face, not to serif.
       expect(await banner.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserat"?, .*sans-serif$/);
-      // Across the full width, resting on the bottom edge (this window has no bottom inset).
-      await expect.poll(async () => (await box(page, banner)).y + (await box(page, banner)).height).toBeCloseTo(H, 0);
+      // Across the full width, resting right above the gesture bar (on the bottom edge without one).
+      await expect.poll(async () => (await box(page, banner)).y + (await box(page, banner)).height).toBeCloseTo(H - gestureBar, 0);
+      await animationsFinished(banner);
       const bb = await box(page, banner);
       expect([bb.x, bb.width]).toEqual([0, W]);
+      // As drawn, down a line clear of the button and the message (whose white the blur would spread):
+      // the picture under the status bar and down to the banner, the banner's colour (0x90FFFFFF over the
+      // blurred blue) down to the gesture bar, and the picture again under that.
+      const at = await screenPixels(page);
+      const bannerColour: Rgb = [144, 144, 255];
+      const edge = H - gestureBar;
+      const seen = Array.from({ length: H }, (_, y) => y + 0.5).filter((y) => Math.abs(y - bb.y) > 1 && Math.abs(y - edge) > 1);
+      const drawn = seen.map((y) => nearest(at(20, y), [blue, bannerColour, white]));
+      expect(drawn).toEqual(seen.map((y) => (y > bb.y && y < edge ? bannerColour : blue)));
+      // The edge itself, to the device pixel: the last row of the banner, and the first one below it.
+      expect(nearest(at(20, edge - 1 / 3), [blue, bannerColour])).toEqual(bannerColour);
+      if (gestureBar > 0) expect(at(20, edge)).toEqual(blue);
 
       // A larger text setting enlarges the label and the banner's message, as all text.
       await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));

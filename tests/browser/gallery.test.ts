@@ -2,7 +2,9 @@ import { expect, test, type BrowserContext, type Locator, type Page, type Route 
 import sharp from 'sharp';
 import {
   catalogue,
+  cataloguesRead,
   consoleLines,
+  countCatalogueReads,
   entries,
   heldBack,
   openLauncher,
@@ -13,7 +15,10 @@ import {
   servePictures,
   type CatalogueAnswer,
 } from './gallery_fixtures';
+import { decodePng } from '../engines/engine';
+import { inkBox, isWhite, pixel } from '../engines/pixels';
 import { routes, topRoute, waitForSettledStack } from './stack';
+import { insetsSeen, phoneInsets, setSystemInsets } from './system_insets';
 import { animationsFinished, framesDrawn } from './waits';
 
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error:'));
@@ -70,30 +75,71 @@ test.describe('a gallery without records', () => {
     await expect(entries(page)).toHaveCount(2);
   });
 
-  const late: [string, CatalogueAnswer, number][] = [
-    ['records', catalogue([record(1)]), 0],
-    ['a broken catalogue', { body: 'nope' }, 1],
+  // The popped page's answer comes late; with `reopened`, a new page of the same category is open by
+  // then, with an answer of its own that lists other records and comes before or after the late one.
+  interface Late {
+    readonly name: string;
+    readonly answer: CatalogueAnswer;
+    readonly reports: number;
+    readonly reopened?: 'own answer first' | 'late answer first';
+  }
+  const late: Late[] = [
+    { name: 'records', answer: catalogue([record(1)]), reports: 0 },
+    { name: 'a broken catalogue', answer: { body: 'nope' }, reports: 1 },
+    { name: 'other records', answer: catalogue([record(1), record(2), record(3)]), reports: 0, reopened: 'own answer first' },
+    { name: 'other records', answer: catalogue([record(1), record(2), record(3)]), reports: 0, reopened: 'late answer first' },
+    { name: 'a broken catalogue', answer: { body: 'nope' }, reports: 1, reopened: 'own answer first' },
   ];
-  for (const [name, answer, reports] of late) {
-    test(`a page popped before its answer drops ${name} without a rebuild`, async ({ page, context }) => {
+  const ownRecords = [record(7), record(8)];
+  const ownLabels = ownRecords.map((r) => `Open ${r.title}`);
+  const labels = (page: Page) => entries(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+  for (const { name, answer, reports, reopened } of late) {
+    const during = reopened ? `, while a new page of the category is open (${reopened})` : '';
+    test(`a page popped before its answer drops ${name} without a rebuild${during}`, async ({ page, context }) => {
       const lines = consoleLines(page);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      await countCatalogueReads(page);
       const held = heldBack();
-      const served = await serveCatalogue(context, 'nature.json', held.answer);
+      const own = heldBack();
+      const served = await serveCatalogue(context, 'nature.json', held.answer, own.answer);
+      await servePictures(context);
       await openLauncher(page);
       await openNature(page);
       await expect.poll(served.requests).toBe(1);
       await page.getByRole('button', { name: 'Back' }).tap();
       await expect(page.getByRole('heading', { name: 'NATURE' })).toHaveCount(0);
+      if (reopened) {
+        await openNature(page);
+        await expect.poll(served.requests).toBe(2);
+      }
+      if (reopened === 'own answer first') {
+        own.release(catalogue(ownRecords));
+        await expect.poll(() => labels(page)).toEqual(ownLabels);
+      }
       held.release(answer);
       // A rebuild of a popped page would throw from setState and reach the report as well.
       await expect.poll(() => unhandled(lines).length).toBe(reports);
-      // A few frames on, by when a rebuild of the popped page would have run.
+      // The late answer has been read and handled, and the frames after it are drawn.
+      await expect.poll(() => cataloguesRead(page)).toBe(reopened === 'own answer first' ? 2 : 1);
       await framesDrawn(page, 3);
       expect(unhandled(lines)).toHaveLength(reports);
       expect(errors).toEqual([]);
-      await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
+      if (!reopened) {
+        await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
+        return;
+      }
+      if (reopened === 'late answer first') {
+        await expect(entries(page)).toHaveCount(0);
+        own.release(catalogue(ownRecords));
+        await expect.poll(() => cataloguesRead(page)).toBe(2);
+      }
+      // Its own records only, once: none of the late answer's, and not appended a second time.
+      await expect.poll(() => labels(page)).toEqual(ownLabels);
+      await framesDrawn(page, 3);
+      expect(await labels(page)).toEqual(ownLabels);
+      await expect(page.getByRole('heading', { name: 'NATURE' })).toHaveCount(1);
     });
   }
 });
@@ -236,32 +282,52 @@ test.describe('sizes at width 360', () => {
     }
   });
 
-  test('the title bar: 34 px squares, a 16 px black arrow, a 13.5 px title that follows the text scale', async ({ page, context }) => {
-    await serveCatalogue(context, 'nature.json', catalogue([]));
-    await openLauncher(page);
-    await openNature(page);
-    const back = page.getByRole('button', { name: 'Back' });
-    const backBox = await back.boundingBox();
-    expect(backBox).toMatchObject({ x: 16, width: 34, height: 34 });
-    const arrow = back.locator('img');
-    expect((await arrow.boundingBox())?.height).toBeCloseTo(16, 3);
-    await expect(arrow).toHaveCSS('filter', 'brightness(0)');
-    const balance = page.locator('header div[aria-hidden="true"]');
-    expect(await balance.boundingBox()).toMatchObject({ x: 360 - 16 - 34, width: 34, height: 34 });
-    const title = page.getByRole('heading', { name: 'NATURE' });
-    await expect(title).toHaveCSS('font-size', '13.5px');
-    await expect(title).toHaveCSS('letter-spacing', '10px');
-    await expect(title).toHaveCSS('font-family', 'Montserrat');
-    // The bar is 56 px below the status bar, white and flat.
-    const bar = page.getByRole('banner');
-    expect((await bar.boundingBox())?.height).toBe(56);
-    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(bar).toHaveCSS('box-shadow', 'none');
+  for (const insets of [null, phoneInsets]) {
+    const bars = insets ? `, under a ${insets.top} px status bar` : '';
+    test(`the title bar: 34 px squares, a 16 px black arrow, a 13.5 px title that follows the text scale${bars}`, async ({ page, context }) => {
+      if (insets) await setSystemInsets(page, insets);
+      await serveCatalogue(context, 'nature.json', catalogue([record(1, 344, 100)]));
+      await servePictures(context);
+      await openLauncher(page);
+      await openNature(page);
+      if (insets) expect(await insetsSeen(page)).toEqual(insets);
+      const top = insets?.top ?? 0;
+      const back = page.getByRole('button', { name: 'Back' });
+      const backBox = await back.boundingBox();
+      expect(backBox).toMatchObject({ x: 16, y: top + 11, width: 34, height: 34 });
+      const arrow = back.locator('img');
+      expect((await arrow.boundingBox())?.height).toBeCloseTo(16, 3);
+      await expect(arrow).toHaveCSS('filter', 'brightness(0)');
+      const balance = page.locator('header div[aria-hidden="true"]');
+      expect(await balance.boundingBox()).toMatchObject({ x: 360 - 16 - 34, y: top + 11, width: 34, height: 34 });
+      const title = page.getByRole('heading', { name: 'NATURE' });
+      await expect(title).toHaveCSS('font-size', '13.5px');
+      await expect(title).toHaveCSS('letter-spacing', '10px');
+      await expect(title).toHaveCSS('font-family', 'Montserrat');
+      // The bar is 56 px below the status bar, whose area its white fills, and flat.
+      const bar = page.getByRole('banner');
+      expect((await bar.boundingBox())?.height).toBe(top + 56);
+      await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      await expect(bar).toHaveCSS('box-shadow', 'none');
 
-    await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));
-    await expect(title).toHaveCSS('font-size', '16.875px');
-    expect((await back.boundingBox())?.width).toBe(34);
-  });
+      // As drawn: white under the status bar, the arrow and the title centred in the row below it, and the
+      // column's first picture 4 px below the bar.
+      await expect(entries(page).first().locator('img')).toBeVisible();
+      await animationsFinished(scroller(page));
+      const shot = await decodePng(await page.screenshot(), 360);
+      const device = (y: number) => Math.round(y * shot.scale);
+      expect(inkBox(shot, 0, device(top)).right, 'ink under the status bar').toBe(-1);
+      const row = inkBox(shot, device(top), device(top + 56));
+      expect(row.bottom - row.top, 'the arrow drawn').toBeGreaterThan(device(8));
+      expect((row.top + row.bottom + 1) / 2 / shot.scale).toBeCloseTo(top + 28, 0);
+      const column = Array.from({ length: device(20) }, (_, j) => device(top + 56) + j);
+      expect(column.find((j) => !isWhite(pixel(shot, device(180), j)))).toBe(device(top + 56 + 4));
+
+      await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));
+      await expect(title).toHaveCSS('font-size', '16.875px');
+      expect((await back.boundingBox())?.width).toBe(34);
+    });
+  }
 
   for (const name of ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT']) {
     test(`the title ${name} is centred in the bar`, async ({ page, context }) => {

@@ -86,6 +86,30 @@ export function heldBack(): { readonly answer: Promise<CatalogueAnswer>; release
   return { answer, release: (a) => release(a) };
 }
 
+/**
+ * Counts, from the next page load on, the catalogue answers whose body the page has read (or failed to). The count goes
+ * up a task after the body is in, so the code awaiting that body (decoding, parsing, the page's
+ * continuation) has run by then; read it with `cataloguesRead`.
+ */
+export async function countCatalogueReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = { read: 0 };
+    Object.assign(window, { tavuCataloguesRead: counter });
+    const arrayBuffer = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (this: Response) {
+      const body = arrayBuffer.call(this);
+      const done = () => void setTimeout(() => counter.read++, 0);
+      // Both ways, so that a body that breaks off is counted too and its rejection stays the app's alone.
+      if (this.url.includes('/dorna5/wallpapers/master/')) body.then(done, done);
+      return body;
+    };
+  });
+}
+
+export function cataloguesRead(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tavuCataloguesRead: { read: number } }).tavuCataloguesRead.read);
+}
+
 /** The debug log's lines, as they come. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

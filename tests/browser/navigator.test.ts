@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { historyIndex, routes, topRoute } from './stack';
+import { phoneInsets, setSystemInsets } from './system_insets';
+import { framesDrawn } from './waits';
 
 test.describe('the app at start', () => {
   test.use({ locale: 'de-DE' });
@@ -101,4 +103,24 @@ test.describe('the navigation stack', () => {
     await page.getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A+')).toBeVisible();
   });
+});
+
+test.describe('the window metrics', () => {
+  const changes: { name: string; change: (page: Page) => Promise<unknown>; shows: string }[] = [
+    { name: 'the phone turns', change: (page) => page.setViewportSize({ width: 740, height: 360 }), shows: '740 x 360, text 1, insets 0 0' },
+    { name: 'the text size changes', change: (page) => page.evaluate(() => (document.documentElement.style.fontSize = '20px')), shows: '360 x 740, text 1.25, insets 0 0' },
+    { name: 'the system bars change', change: (page) => setSystemInsets(page, phoneInsets), shows: '360 x 740, text 1, insets 24 34' },
+  ];
+
+  for (const { name, change, shows } of changes) {
+    test(`a screen on show is rebuilt with the new metrics when ${name}`, async ({ page }) => {
+      await page.goto('/tests/harness/harness.html');
+      const metrics = page.getByTestId('page-A').getByTestId('metrics');
+      await expect(metrics).toHaveText('360 x 740, text 1, insets 0 0');
+      // Settled: what the first reading of the metrics set going has run.
+      await framesDrawn(page, 3);
+      await change(page);
+      await expect(metrics).toHaveText(shows);
+    });
+  }
 });

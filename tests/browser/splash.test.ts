@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 import { expectStackAt } from './stack';
+import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
 
 interface Shot {
   readonly data: Buffer;
@@ -35,19 +36,24 @@ async function openHeldSplash(page: Page): Promise<void> {
 }
 
 test.describe('the splash layout', () => {
-  const sizes = [
+  const sizes: { width: number; height: number; insets?: Insets }[] = [
     { width: 360, height: 740 },
     { width: 414, height: 896 },
     { width: 720, height: 1280 },
     { width: 740, height: 360 },
+    // The bars take nothing from the splash: its brand is centred on the whole screen, bars included.
+    { width: 360, height: 740, insets: phoneInsets },
   ];
 
   for (const size of sizes) {
-    test(`centres the brand on the full height and keeps the credit 16 px above the bottom at ${size.width} x ${size.height}`, async ({
+    const bars = size.insets ? `, under a ${size.insets.top} px status bar and over a ${size.insets.bottom} px gesture bar` : '';
+    test(`centres the brand on the full height and keeps the credit 16 px above the bottom at ${size.width} x ${size.height}${bars}`, async ({
       page,
     }) => {
-      await page.setViewportSize(size);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      if (size.insets) await setSystemInsets(page, size.insets);
       await openHeldSplash(page);
+      if (size.insets) expect(await insetsSeen(page)).toEqual(size.insets);
       const unit = size.width / 1440;
       const brand = page.getByRole('heading', { name: 'Tavu' });
       const credit = page.getByText('dorna5 ★ design');

@@ -7,7 +7,7 @@ import { runApp, StatelessRoot, type AppConfig } from '../../src/platform/app';
 import { ScreenState, StatefulScreen, type BuildContext } from '../../src/platform/screen';
 import { screens } from './screens';
 
-/** A numbered page with a long scrolling list and the three stack operations as buttons. */
+/** A numbered page with a long scrolling list, the three stack operations as buttons, and its metrics. */
 export class TestPage extends StatefulScreen {
   constructor(readonly label: string) {
     super();
@@ -28,12 +28,15 @@ class TestPageState extends ScreenState {
   build(context: BuildContext): ReactNode {
     this.builds++;
     const nav = context.navigator;
+    // What this build read of the window: a change of size, text scale or system insets shows here.
+    const metrics = context.metrics;
     return (
       <main data-testid={`page-${this.label}`} style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
         <h1 style={{ margin: 0 }}>{this.label}</h1>
         <p data-testid="builds">
           state {this.serial} built {this.builds}
         </p>
+        <p data-testid="metrics">{`${metrics.width} x ${metrics.height}, text ${metrics.textScale}, insets ${metrics.insetTop} ${metrics.insetBottom}`}</p>
         <div style={{ display: 'flex', gap: 8 }}>
           <button onClick={() => nav.push(new TestPage(`${this.label}+`))}>push</button>
           <button onClick={() => nav.replace(new TestPage(`${this.label}r`))}>replace</button>
