@@ -2,11 +2,13 @@
  * Window metrics as the screens see them: logical size, pixel ratio, the user's text scale and the system
  * insets, with notice of change. One shared store; React reads it through useSyncExternalStore.
  */
+import { rootFontAtDefault, textScaleOf } from './text_scale';
+
 export interface WindowMetrics {
   readonly width: number;
   readonly height: number;
   readonly devicePixelRatio: number;
-  /** The user's font-size setting relative to the 16 px default. */
+  /** The user's text size: the root font size relative to its size at the default setting. */
   readonly textScale: number;
   readonly insetTop: number;
   readonly insetBottom: number;
@@ -34,12 +36,12 @@ function ensureProbe(): HTMLElement {
 function read(): WindowMetrics {
   const el = ensureProbe();
   const style = getComputedStyle(el);
-  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || rootFontAtDefault;
   return {
     width: document.documentElement.clientWidth || window.innerWidth,
     height: window.innerHeight,
     devicePixelRatio: window.devicePixelRatio || 1,
-    textScale: rootFont / 16,
+    textScale: textScaleOf(rootFont),
     insetTop: parseFloat(style.paddingTop) || 0,
     insetBottom: parseFloat(style.paddingBottom) || 0,
   };

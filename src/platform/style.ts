@@ -1,4 +1,5 @@
 /** Small conversions from the screens' units to CSS. */
+import { remOf } from './text_scale';
 
 /** A 0xAARRGGBB colour as CSS. */
 export function argb(value: number): string {
@@ -11,8 +12,8 @@ export function argb(value: number): string {
 
 /**
  * A font size in logical pixels as CSS that takes the user's text scale on top: rem follows the root
- * font size, which is where browsers put the user's font-size setting.
+ * font size, which is where the user's text size is put (text_scale.ts).
  */
 export function fontSize(logicalPixels: number): string {
-  return `${logicalPixels / 16}rem`;
+  return remOf(logicalPixels);
 }

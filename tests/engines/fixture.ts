@@ -17,12 +17,15 @@ export interface App {
   url(path: string): string;
 }
 
-type Host = { readonly open: () => Promise<Engine>; readonly stop: () => Promise<void> };
+type FirefoxPrefs = NonNullable<Parameters<typeof openFirefox>[0]>;
+type Host = { readonly open: (firefoxPrefs: FirefoxPrefs) => Promise<Engine>; readonly stop: () => Promise<void> };
 
 export const upstream = `http://127.0.0.1:${process.env.TAVU_TEST_PORT ?? 4391}`;
 
-export const test = base.extend<{ app: App }, { engineName: EngineName; host: Host }>({
+export const test = base.extend<{ app: App; firefoxPrefs: FirefoxPrefs }, { engineName: EngineName; host: Host }>({
   engineName: ['chromium', { option: true, scope: 'worker' }],
+  /** Preferences of the test's own for Firefox (a user's settings, say); the other engines take none. */
+  firefoxPrefs: [{}, { option: true }],
   host: [
     async ({ engineName }, use, workerInfo) => {
       let host: Host;
@@ -40,9 +43,9 @@ export const test = base.extend<{ app: App }, { engineName: EngineName; host: Ho
     },
     { scope: 'worker' },
   ],
-  app: async ({ host }, provide) => {
+  app: async ({ host, firefoxPrefs }, provide) => {
     const server = await startAppServer(upstream);
-    const engine = await host.open();
+    const engine = await host.open(firefoxPrefs);
     const app: App = { engine, server, url: (path) => `${server.origin}${path}` };
     let faults: string[] | null = null;
     await provide(app).finally(async () => {

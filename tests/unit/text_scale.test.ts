@@ -1,0 +1,77 @@
+// The text scale's arithmetic, for the roots that no engine here gives: iOS's Dynamic Type root, which
+// first_frame.js, index.css and text_scale.ts must each recognise alike.
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { designFont, updateDesignUnits } from '../../src/design_units';
+import type { BuildContext } from '../../src/platform/screen';
+import { defaultRootFont, dynamicTypeRoot, remOf, textScaleOf, type Supports } from '../../src/platform/text_scale';
+
+const ios: Supports = (property, value) => dynamicTypeRoot.some(([p, v]) => p === property && v === value);
+const none: Supports = () => false;
+
+/** A rem size as CSS pixels at a root font size of `root`. */
+const px = (rem: string, root: number) => parseFloat(rem) * root;
+
+describe('the root font size at the default text size', () => {
+  it.each([
+    ['a browser without the keyword', 16, none],
+    ["macOS's WebKit: the keyword at a fixed size, no touch callouts", 16, (p: string) => p === 'font'],
+    ['an engine with touch callouts but no keyword', 16, (p: string) => p === '-webkit-touch-callout'],
+    ["iOS's and iPadOS's WebKit", 17, ios],
+  ])('%s: %d px', (_, expected, supports) => {
+    expect(defaultRootFont(supports)).toBe(expected);
+  });
+});
+
+describe('sizes at a root font size', () => {
+  it.each([
+    // default root, root, the user's text scale
+    [16, 16, 1],
+    [16, 13.6, 0.85],
+    [16, 20.8, 1.3],
+    [16, 32, 2],
+    [16, 20, 1.25],
+    // Dynamic Type's body sizes: extra small, large (the default), extra extra extra large, the largest.
+    [17, 14, 14 / 17],
+    [17, 17, 1],
+    [17, 23, 23 / 17],
+    [17, 53, 53 / 17],
+  ])('with a default of %d px, a root of %d px scales every size by %s', (atDefault, root, scale) => {
+    expect(textScaleOf(root, atDefault)).toBeCloseTo(scale, 12);
+    for (const size of [10.2, 12, 13.5, 32, 75]) expect(px(remOf(size, atDefault), root)).toBeCloseTo(size * scale, 10);
+  });
+});
+
+describe("the first frame's unit", () => {
+  const source = readFileSync(new URL('../../public/first_frame.js', import.meta.url), 'utf8');
+
+  function firstFrameUnit(width: number, supports: Supports): string {
+    const set = new Map<string, string>();
+    const documentElement = { clientWidth: width, style: { setProperty: (name: string, value: string) => set.set(name, value) } };
+    runInNewContext(source, { document: { documentElement }, CSS: { supports } });
+    return set.get('--tavu-design-unit') ?? '';
+  }
+
+  it.each([
+    ['a browser', none, 16],
+    ['iOS', ios, 17],
+  ])("sizes the brand and the credit as the splash does, in %s, at every root", (_, supports, atDefault) => {
+    for (const width of [360, 414]) {
+      updateDesignUnits({ metrics: { width, height: 800, devicePixelRatio: 3, textScale: 1, insetTop: 0, insetBottom: 0 } } as BuildContext);
+      const unit = firstFrameUnit(width, supports);
+      expect(unit).toMatch(/^[\d.e-]+rem$/);
+      for (const root of [atDefault, 13.6, 20.8, 23, 32]) {
+        for (const x of [300, 48]) expect(px(unit, root) * x).toBeCloseTo(px(remOf(designFont(x), atDefault), root), 10);
+      }
+    }
+  });
+});
+
+it("index.css takes the Dynamic Type root on the test that text_scale.ts makes", () => {
+  const css = readFileSync(new URL('../../src/platform/index.css', import.meta.url), 'utf8');
+  const condition = /@supports ([^{]*-apple-system-body[^{]*)\{/.exec(css)?.[1] ?? '';
+  const pairs = [...condition.matchAll(/\(([^:()]+):\s*([^()]+)\)/g)].map((m) => [m[1]?.trim(), m[2]?.trim()]);
+  expect(pairs).toEqual(dynamicTypeRoot);
+  expect(condition.replace(/\([^()]*\)/g, '').trim()).toBe('and');
+});
