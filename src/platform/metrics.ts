@@ -72,7 +72,8 @@ function watch(): void {
   window.addEventListener('resize', refresh);
   window.addEventListener('orientationchange', refresh);
   window.visualViewport?.addEventListener('resize', refresh);
-  new ResizeObserver(refresh).observe(ensureProbe());
+  // The border box: the insets are the probe's padding, which its content box never sees.
+  new ResizeObserver(refresh).observe(ensureProbe(), { box: 'border-box' });
 }
 
 /** The metrics as they are now. */
