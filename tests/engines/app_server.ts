@@ -1,8 +1,8 @@
 // The app as each test's browser sees it: a server of its own on the loopback (so every test has a fresh
 // origin, with no service worker or cache of another), in front of the built app. It answers what a
 // test serves in place of the app's files, holds answers until the test lets them go, keeps a log of
-// every request, and adds a probe to each page that records uncaught errors and CSP violations. The same
-// in every engine: no engine's request interception is needed.
+// every request, and adds a probe to each page that records uncaught errors and CSP violations, and keeps
+// the console's last lines. The same in every engine: no engine's request interception is needed.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 
 export interface Answer {
@@ -41,11 +41,18 @@ const probe = `(() => {
   addEventListener('error', (e) => { if (e instanceof ErrorEvent) faults.push('error: ' + (e.error && e.error.stack || e.message)); }, true);
   addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + String(e.reason && e.reason.stack || e.reason)));
   document.addEventListener('securitypolicyviolation', (e) => faults.push('CSP: ' + e.violatedDirective + ' ' + e.blockedURI));
-  const log = console.log;
-  console.log = (...args) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Unhandled error')) faults.push(args[0]);
-    log.apply(console, args);
-  };
+  // The console's last lines, for a failed test to keep where the driver cannot show them (WebKit's).
+  const lines = [];
+  window.__tavuConsole = lines;
+  for (const level of ['debug', 'log', 'info', 'warn', 'error']) {
+    const write = console[level];
+    console[level] = (...args) => {
+      if (level === 'log' && typeof args[0] === 'string' && args[0].startsWith('Unhandled error')) faults.push(args[0]);
+      lines.push(level + ': ' + args.map((a) => { try { return String(a); } catch { return typeof a; } }).join(' '));
+      if (lines.length > 200) lines.shift();
+      write.apply(console, args);
+    };
+  }
 })();
 `;
 

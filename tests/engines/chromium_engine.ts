@@ -2,13 +2,15 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from '@playwright/test';
-import { decodePng, downloadFolder, dragStepMs, phone, type Engine } from './engine';
+import { decodePng, downloadFolder, dragStepMs, logTail, pageEvidence, phone, type Engine } from './engine';
 
 export async function openChromium(browser: Browser): Promise<Engine> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', acceptDownloads: true });
   const page = await context.newPage();
   const folder = await downloadFolder();
   const saving: Promise<void>[] = [];
+  const console = logTail();
+  page.on('console', (message) => console.add(`${message.type()}: ${message.text()}\n`));
   page.on('download', (download) => {
     saving.push(download.saveAs(join(folder.path, download.suggestedFilename())));
   });
@@ -39,6 +41,7 @@ export async function openChromium(browser: Browser): Promise<Engine> {
       await Promise.all(saving);
       return folder.finished();
     },
+    evidence: () => pageEvidence(() => page.screenshot({ timeout: 5000 }), console.text),
     async close() {
       await context.close();
       await folder.remove();

@@ -42,7 +42,47 @@ export interface Engine {
   screenshot(): Promise<Shot>;
   /** Files the browser has finished downloading, newest last. */
   downloads(): Promise<string[]>;
+  /** What a failed test keeps of this page: what it shows, its console, its driver's log. */
+  evidence(): Evidence[];
   close(): Promise<void>;
+}
+
+/** One thing that a failed test keeps; read only once the test has failed, so that passing runs stay cheap. */
+export interface Evidence {
+  /** A file name; its extension tells what it holds. */
+  readonly name: string;
+  readonly contentType: string;
+  read(): Promise<Buffer | string>;
+}
+
+/** An error that brings what was seen as it happened (a driver's log, say), for the failed test to keep. */
+export class EvidencedError extends Error {
+  readonly evidence: readonly Evidence[];
+  constructor(message: string, evidence: readonly Evidence[], options?: ErrorOptions) {
+    super(message, options);
+    this.evidence = evidence;
+  }
+}
+
+export const textEvidence = (name: string, read: () => string | Promise<string>): Evidence => ({ name, contentType: 'text/plain', read: async () => read() });
+
+/** What every engine keeps of a failed test's page: the screen as a PNG, and the page's console. */
+export const pageEvidence = (screen: () => Promise<Buffer>, console: () => string | Promise<string>): Evidence[] => [
+  { name: 'screen.png', contentType: 'image/png', read: screen },
+  textEvidence('console.txt', console),
+];
+
+/** The last `limit` characters of a stream of text: what a failed test keeps of a log. */
+export function logTail(limit = 64 * 1024): { add(text: string): void; text(): string } {
+  let kept = '';
+  return { add: (text) => void (kept = (kept + text).slice(-limit)), text: () => kept };
+}
+
+/** `promise`, or a rejection naming `what` once `ms` have passed without it settling. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 export async function decodePng(png: Buffer, cssWidth: number): Promise<Shot> {
@@ -50,18 +90,27 @@ export async function decodePng(png: Buffer, cssWidth: number): Promise<Shot> {
   return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / cssWidth };
 }
 
-/** A folder that a browser downloads into; in-progress files are left out of `finished`. */
+// Saves in progress, by suffix: Firefox's, Chromium's, WebKitGTK's, Safari's.
+const inProgress = /\.(part|crdownload|wkdownload|download)$/;
+
+/**
+ * The files that a browser has finished saving into `folder`, newest last. Firefox and WebKitGTK hold
+ * the final name with an empty file while the bytes go to an in-progress file beside it (Firefox's under
+ * a name of its own making, not the final name with a suffix): while any save is in progress, no file
+ * counts as finished.
+ */
+export async function finishedFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true });
+  if (entries.some((e) => inProgress.test(e.name))) return [];
+  const files = entries.filter((e) => e.isFile() && !e.name.startsWith('.')).map((e) => join(folder, e.name));
+  const dated = await Promise.all(files.map(async (file) => ({ file, at: (await stat(file)).mtimeMs })));
+  return dated.sort((a, b) => a.at - b.at).map((f) => f.file);
+}
+
+/** A folder of a test's own that a browser downloads into. */
 export async function downloadFolder(): Promise<{ path: string; finished(): Promise<string[]>; remove(): Promise<void> }> {
   const path = await mkdtemp(join(tmpdir(), 'tavu-downloads-'));
-  return {
-    path,
-    async finished() {
-      const names = (await readdir(path)).filter((n) => !/\.(part|download|crdownload)$/.test(n) && !n.startsWith('.'));
-      const files = await Promise.all(names.map(async (n) => ({ file: join(path, n), at: (await stat(join(path, n))).mtimeMs })));
-      return files.sort((a, b) => a.at - b.at).map((f) => f.file);
-    },
-    remove: () => rm(path, { recursive: true, force: true }),
-  };
+  return { path, finished: () => finishedFiles(path), remove: () => rm(path, { recursive: true, force: true }) };
 }
 
 /** The pause before each move of a drag after the first point, so that `points` take `durationMs`. */

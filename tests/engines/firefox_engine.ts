@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { findFirefox } from '../../scripts/browsers.mjs';
-import { decodePng, downloadFolder, dragStepMs, phone, type Engine } from './engine';
+import { decodePng, downloadFolder, dragStepMs, logTail, pageEvidence, phone, textEvidence, type Engine } from './engine';
 
 /** A fresh Firefox with a profile of its own; `prefs` are set in it on top of the tests' own. */
 export async function openFirefox(prefs: Readonly<Record<string, string | number | boolean>> = {}): Promise<Engine> {
@@ -33,7 +33,11 @@ export async function openFirefox(prefs: Readonly<Record<string, string | number
       ...prefs,
     },
   });
+  const log = logTail();
+  browser.process()?.stderr?.on('data', (chunk: Buffer) => log.add(chunk.toString()));
   const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const console = logTail();
+  page.on('console', (message) => console.add(`${message.type()}: ${message.text()}\n`));
   await page.setViewport({ ...phone, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
   return {
     name: 'firefox',
@@ -62,6 +66,7 @@ export async function openFirefox(prefs: Readonly<Record<string, string | number
     },
     screenshot: async () => decodePng(Buffer.from(await page.screenshot()), phone.width),
     downloads: () => folder.finished(),
+    evidence: () => [...pageEvidence(async () => Buffer.from(await page.screenshot()), console.text), textEvidence('firefox.log', log.text)],
     async close() {
       await browser.close();
       await rm(profile, { recursive: true, force: true });

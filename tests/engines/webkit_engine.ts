@@ -5,13 +5,18 @@
 // - Its touch actions arrive as mouse events: a tap is a click, which is all the app's buttons ask for.
 // - Its WebDriver screenshot is drawn apart from the compositor and would hide what the compositor does
 //   wrong, so screenshots are taken from the X display (xwd), as a person would see the window.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { findWebKit, findXvfb, findXwd } from '../../scripts/browsers.mjs';
-import { dragStepMs, phone, type Engine, type Shot } from './engine';
+import { dragStepMs, EvidencedError, finishedFiles, phone, textEvidence, within, type Engine, type Evidence, type Shot } from './engine';
+import { startOwned } from './owned_child';
+import { openSession } from './webkit_driver';
 
 const windowWidth = 447;
 const zoom = windowWidth / phone.width;
@@ -20,58 +25,65 @@ const contentHeight = Math.round(phone.height * zoom);
 const toolbarHeight = 38;
 const windowHeight = contentHeight + toolbarHeight;
 
-/** One X server and one WebDriver per worker; each test opens a session (a fresh MiniBrowser) on it. */
+/** One X server per worker; each test opens a session (a driver and a fresh MiniBrowser) on it. */
 export interface WebKitHost {
   readonly display: string;
-  readonly driverUrl: string;
-  /** MiniBrowser saves downloads into its home folder. */
-  readonly home: string;
+  /** Aborted, with the reason, once the X server has gone: every driver call fails at once from then on. */
+  readonly gone: AbortSignal;
+  /** What a failed test keeps of the host: the whole X screen, the X server's log. */
+  evidence(): Evidence[];
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+export async function startWebKitHost(): Promise<WebKitHost> {
+  // The server picks a free display itself and names it once it takes connections: a fixed display could
+  // be another's, or one still on its way out, and answer in its place.
+  const xvfb = startOwned('Xvfb', findXvfb(), ['-displayfd', '3', '-screen', '0', `${windowWidth + 100}x${windowHeight + 100}x24`, '-nolisten', 'tcp'], { extraPipes: 1 });
+  const named = new Promise<string>((resolve, reject) => {
+    let text = '';
+    (xvfb.process.stdio[3] as Readable).on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    void xvfb.exited.then((how) => reject(new Error(`Xvfb exited (${how}) before it took connections: ${xvfb.log()}`)));
+  });
+  const display = await within(named, 15_000, 'Xvfb').catch(async (error: unknown) => {
+    await xvfb.stop();
+    throw error;
+  });
+  const gone = new AbortController();
+  let stopping = false;
+  void xvfb.exited.then((how) => {
+    if (stopping) return;
+    const error = new Error(`Xvfb exited (${how})`);
+    gone.abort(error);
+    // Thrown outside any test's own chain: Playwright fails the running test with it at once, and ends
+    // the worker, whatever the test was waiting for.
+    setImmediate(() => {
+      throw error;
     });
   });
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what} did not come up in ${ms} ms`);
-}
-
-export async function startWebKitHost(workerIndex: number): Promise<WebKitHost> {
-  const { driver } = findWebKit();
-  const display = `:${200 + workerIndex}`;
-  const home = await mkdtemp(join(tmpdir(), 'tavu-webkit-home-'));
-  const children: ChildProcess[] = [];
-  const xvfb = spawn(findXvfb(), [display, '-screen', '0', `${windowWidth + 100}x${windowHeight + 100}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
-  children.push(xvfb);
-  await waitFor(async () => spawnSync(findXwd(), ['-root', '-display', display, '-silent'], { stdio: 'ignore' }).status === 0, `Xvfb on ${display}`);
-  const port = await freePort();
-  const env = { ...process.env, DISPLAY: display, GDK_DPI_SCALE: String(zoom), HOME: home, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' };
-  children.push(spawn(driver, [`--port=${port}`], { env, stdio: 'ignore' }));
-  const driverUrl = `http://127.0.0.1:${port}`;
-  await waitFor(async () => (await fetch(`${driverUrl}/status`)).ok, 'WebKitWebDriver');
   return {
     display,
-    driverUrl,
-    home,
+    gone: gone.signal,
+    evidence: () => [
+      { name: 'screen.png', contentType: 'image/png', read: async () => (await xScreen(display)).png() },
+      textEvidence('xvfb.log', xvfb.log),
+    ],
     async stop() {
-      for (const child of children.reverse()) child.kill();
-      await rm(home, { recursive: true, force: true });
+      stopping = true;
+      await xvfb.stop();
     },
   };
+}
+
+const xwd = promisify(execFile);
+
+/** The whole X screen, read with xwd. */
+async function xScreen(display: string): Promise<{ data: Buffer; width: number; height: number; png(): Promise<Buffer> }> {
+  const { stdout } = await xwd(findXwd(), ['-root', '-display', display, '-silent'], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 10_000 });
+  const screen = readXwd(stdout);
+  return { ...screen, png: () => sharp(screen.data, { raw: { width: screen.width, height: screen.height, channels: 3 } }).png().toBuffer() };
 }
 
 /** Reads an XWD dump of a 24-bit TrueColor display (as Xvfb gives it) into RGB pixels. */
@@ -92,27 +104,33 @@ export function readXwd(dump: Buffer): { data: Buffer; width: number; height: nu
   return { data, width, height };
 }
 
-interface Reply<T> {
-  readonly value: T & { readonly error?: string; readonly message?: string };
-}
-
 export async function openWebKit(host: WebKitHost): Promise<Engine> {
   const { browser } = findWebKit();
-  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${host.driverUrl}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-    const reply = (await response.json()) as Reply<T>;
-    if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${reply.value.error ?? response.status} ${reply.value.message ?? ''}`);
-    return reply.value;
-  };
-  const created = await call<{ sessionId: string }>('POST', '/session', {
+  // A home of the session's own: MiniBrowser saves downloads into it.
+  const home = await mkdtemp(join(tmpdir(), 'tavu-webkit-home-'));
+  const env = { ...process.env, DISPLAY: host.display, GDK_DPI_SCALE: String(zoom), HOME: home, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' };
+  const session = await openSession(
+    env,
     // Commands do not wait for a page to load: a test may hold its scripts back, and waits for what it expects.
-    capabilities: { alwaysMatch: { pageLoadStrategy: 'none', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } } },
+    { alwaysMatch: { pageLoadStrategy: 'none', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } } },
+    host.gone,
+  ).catch(async (error: unknown) => {
+    await rm(home, { recursive: true, force: true });
+    throw error;
   });
-  const session = `/session/${created.sessionId}`;
-  // A script that never answers (its page went away under it) fails fast and is asked again.
-  await call('POST', `${session}/timeouts`, { script: 5000 });
-  await call('POST', `${session}/window/rect`, { x: 0, y: 0, width: windowWidth, height: windowHeight });
-  const before = new Set(await readdir(host.home));
+  const { call } = session;
+  const close = async () => {
+    await session.end();
+    await rm(home, { recursive: true, force: true });
+  };
+  try {
+    // A script that never answers (its page went away under it) fails fast and is asked again.
+    await call('POST', '/timeouts', { script: 5000 });
+    await call('POST', '/window/rect', { x: 0, y: 0, width: windowWidth, height: windowHeight });
+  } catch (error) {
+    await close();
+    throw new EvidencedError((error as Error).message, [textEvidence('webkitwebdriver.log', session.driver.log)], { cause: error });
+  }
   const device = (v: number) => Math.round(v * zoom);
 
   const evaluate = async <T>(expression: string): Promise<T> => {
@@ -120,37 +138,40 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
       Promise.resolve().then(() => (${expression})).then(
         (value) => done({ ok: value === undefined ? null : value }),
         (error) => done({ error: String((error && error.stack) || error) }));`;
-    const result = await call<{ ok?: T; error?: string }>('POST', `${session}/execute/async`, { script, args: [] });
+    const result = await call<{ ok?: T; error?: string }>('POST', '/execute/async', { script, args: [] });
     if (result.error !== undefined) throw new Error(result.error);
     return result.ok as T;
   };
 
   const loaded = async (condition: string) => {
-    const until = Date.now() + 30_000;
-    while (!(await evaluate<boolean>(`${condition} && document.readyState === 'complete'`).catch(() => false))) {
-      if (Date.now() > until) throw new Error(`the page did not load: ${condition}`);
-      await new Promise((r) => setTimeout(r, 50));
+    for (const until = Date.now() + 30_000; ; await sleep(50)) {
+      // A page on its way answers nothing for a moment.
+      const last = await evaluate<boolean>(`${condition} && document.readyState === 'complete'`).catch((error: unknown) => error);
+      if (last === true) return;
+      host.gone.throwIfAborted();
+      if (Date.now() > until) throw new Error(`the page did not load: ${condition}; last: ${String(last)}`);
     }
+  };
+
+  const touch = async (actions: Record<string, unknown>[], ms?: number) => {
+    await call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }] }, ms);
+    await call('DELETE', '/actions');
   };
 
   return {
     name: 'webkit',
     async goto(url) {
-      await call('POST', `${session}/url`, { url });
+      await call('POST', '/url', { url });
       await loaded(`location.href === ${JSON.stringify(url)}`);
     },
     async reload() {
       await evaluate(`void (window.__tavuReloading = true)`);
-      await call('POST', `${session}/refresh`, {});
+      await call('POST', '/refresh', {});
       await loaded(`!window.__tavuReloading`);
     },
-    back: async () => void (await call('POST', `${session}/back`, {})),
+    back: async () => void (await call('POST', '/back', {})),
     evaluate,
-    async tap(x, y) {
-      const actions = [{ type: 'pointerMove', x: device(x), y: device(y), origin: 'viewport' }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
-      await call('POST', `${session}/actions`, { actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }] });
-      await call('DELETE', `${session}/actions`);
-    },
+    tap: (x, y) => touch([{ type: 'pointerMove', x: device(x), y: device(y), origin: 'viewport' }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }]),
     // The driver paces the moves itself: each lasts its share of the drag.
     async drag(points, durationMs) {
       const step = Math.round(dragStepMs(points, durationMs));
@@ -160,17 +181,14 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
         if (i === 0) actions.push({ type: 'pointerDown', button: 0 });
       }
       actions.push({ type: 'pointerUp', button: 0 });
-      await call('POST', `${session}/actions`, { actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }] });
-      await call('DELETE', `${session}/actions`);
+      await touch(actions, 15_000 + durationMs);
     },
     async wheel(x, y, deltaY) {
       const actions = [{ type: 'scroll', x: device(x), y: device(y), deltaX: 0, deltaY: device(deltaY), origin: 'viewport' }];
-      await call('POST', `${session}/actions`, { actions: [{ type: 'wheel', id: 'wheel', actions }] });
+      await call('POST', '/actions', { actions: [{ type: 'wheel', id: 'wheel', actions }] });
     },
     async screenshot(): Promise<Shot> {
-      const dump = spawnSync(findXwd(), ['-root', '-display', host.display, '-silent'], { maxBuffer: 64 * 1024 * 1024 });
-      if (dump.status !== 0) throw new Error(`xwd failed: ${dump.stderr.toString()}`);
-      const screen = readXwd(dump.stdout);
+      const screen = await xScreen(host.display);
       const data = Buffer.alloc(windowWidth * contentHeight * 3);
       for (let y = 0; y < contentHeight; y++) {
         const from = ((y + toolbarHeight) * screen.width) * 3;
@@ -178,19 +196,12 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
       }
       return { data, width: windowWidth, height: contentHeight, channels: 3, scale: zoom };
     },
-    async downloads() {
-      const names = (await readdir(host.home)).filter((n) => !before.has(n) && !n.startsWith('.') && !/\.(part|download)$/.test(n));
-      const files = await Promise.all(
-        names.map(async (n) => {
-          const info = await stat(join(host.home, n));
-          return { file: join(host.home, n), at: info.mtimeMs, dir: info.isDirectory() };
-        }),
-      );
-      return files.filter((f) => !f.dir).sort((a, b) => a.at - b.at).map((f) => f.file);
-    },
-    async close() {
-      await call('DELETE', session).catch(() => {});
-      for (const name of await readdir(host.home)) if (!before.has(name)) await rm(join(host.home, name), { recursive: true, force: true });
-    },
+    downloads: () => finishedFiles(home),
+    // The screen is the host's: the whole X screen, MiniBrowser's toolbar and all.
+    evidence: () => [
+      textEvidence('console.txt', async () => ((await evaluate<string[] | null>('window.__tavuConsole ?? null')) ?? ['(the page has no probe)']).join('\n')),
+      textEvidence('webkitwebdriver.log', session.driver.log),
+    ],
+    close,
   };
 }
