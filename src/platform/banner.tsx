@@ -74,7 +74,7 @@ class _BannerState extends ScreenState {
   #settle: Animation | null = null;
   #leaving = false;
   /** Set when a drag sent the banner away: its exit moves on from the finger at this speed. */
-  #sentAwayAt: number | null = null;
+  #sentAwaySpeed: number | null = null;
   #drag: Drag | null = null;
 
   constructor(readonly settings: BannerSettings) {
@@ -162,7 +162,7 @@ class _BannerState extends ScreenState {
       done();
       return;
     }
-    const animation = this.#sentAwayAt === null ? this.#slideOut(element) : this.#moveOn(element, this.#sentAwayAt);
+    const animation = this.#sentAwaySpeed === null ? this.#slideOut(element) : this.#moveOn(element, this.#sentAwaySpeed);
     animation.onfinish = () => done();
   }
 
@@ -193,7 +193,7 @@ class _BannerState extends ScreenState {
   // Touches on the banner are its own at every stage, sliding out too, so that none reaches the screen
   // beneath; only once it has been sent away does it take no more drags.
   #onPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (this.#drag || this.#sentAwayAt !== null || !event.isPrimary) return;
+    if (this.#drag || this.#sentAwaySpeed !== null || !event.isPrimary) return;
     const element = event.currentTarget;
     element.setPointerCapture(event.pointerId);
     // Caught while moving back into place: the finger takes it from where it is.
@@ -224,7 +224,7 @@ class _BannerState extends ScreenState {
     this.#drag = null;
     if (element.hasPointerCapture(drag.pointerId)) element.releasePointerCapture(drag.pointerId);
     if (event.type === 'pointerup' && farEnough && this.#resting()) {
-      this.#sentAwayAt = speed;
+      this.#sentAwaySpeed = speed;
       // Off the stack at once, its history entry with it; its exit (playExit) carries it out of sight.
       this.context.route.remove();
       return;
