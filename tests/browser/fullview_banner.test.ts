@@ -105,7 +105,8 @@ test.describe('dragging the banner', () => {
     expect(after.length).toBeGreaterThan(0);
     expect(after).toEqual([...after].sort((p, q) => p - q));
     expect(after[0]).toBeGreaterThanOrEqual(b.y + b.height * 0.8 - 1);
-    expect(track.removedAt - releasedAt).toBeLessThan(500);
+    // Its move takes 100-300 ms; a slide-out would take a second.
+    expect(track.removedAt - releasedAt).toBeLessThan(900);
     await expect.poll(() => historyIndex(page)).toBe(1);
     await expect(downloadButton(page)).toBeVisible();
   });

@@ -11,7 +11,7 @@ const refused = 'Service worker refused by this browser (a private mode or a pol
 const refusals = [
   // What Playwright's own blocking does: register() resolves with no registration.
   { name: 'a registration that never comes', serviceWorkers: 'block', script: null },
-  // Firefox's private windows and WebKit's lockdown mode have no container at all.
+  // Some private modes and policies leave the page no container at all.
   { name: 'no service worker container', serviceWorkers: 'allow', script: () => void Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined }) },
   // Chromium with the site's storage blocked rejects the registration.
   {
@@ -46,8 +46,9 @@ test('a chunk that never arrives reloads the page once; the reloaded page does n
   await context.route(/\/static\/dashboard-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
   const page = await context.newPage();
   const lines = debugLog(page);
+  // Counted as the page asks for its document: a reload in a loop is seen at once, not when it has loaded.
   let loads = 0;
-  page.on('load', () => loads++);
+  page.on('request', (request) => void (request.isNavigationRequest() && request.frame() === page.mainFrame() && loads++));
   await page.goto('/');
   // Four tries, then a reload; four tries on the reloaded page.
   const tries = () => lines.filter((l) => l.startsWith("The home screen's code did not load (try 4)")).length;

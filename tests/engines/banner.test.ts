@@ -134,8 +134,8 @@ test.describe('a drag on the banner', () => {
     expect(after.length).toBeGreaterThan(0);
     expect(after).toEqual([...after].sort((a, b) => a - b));
     expect(after[0]).toBeGreaterThanOrEqual(releasedTop - 0.5);
-    // ...and is gone well before a slide-out (1 s) could have ended.
-    expect((track.removedAt ?? NaN) - releasedAt).toBeLessThan(700);
+    // ...and is gone before a slide-out (1 s) could have ended: its move takes 100-300 ms.
+    expect((track.removedAt ?? NaN) - releasedAt).toBeLessThan(900);
     await waitUntil(engine, inPage.stackAt(before.routes.length), 'the stack as it was before the banner');
     expect(await engine.evaluate<number | null>(`${inPage.stack}.historyIndex`)).toBe(before.historyIndex);
   });

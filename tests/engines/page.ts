@@ -1,6 +1,5 @@
 // Engine-neutral questions about the page, asked with JavaScript: what a person would look for (a button
 // by its name, a heading by its text) and where it is.
-import { stat } from 'node:fs/promises';
 import type { Engine } from './engine';
 
 export interface Rect {
@@ -151,10 +150,7 @@ export async function savedFiles(engine: Engine, n: number, timeout = 10_000): P
   const until = Date.now() + timeout;
   for (;;) {
     const files = await engine.downloads();
-    // Firefox makes an empty file under the final name as a save starts, and moves the whole picture
-    // onto it at the end: a file is only done once it has bytes.
-    const sizes = await Promise.all(files.map(async (f) => (await stat(f).catch(() => null))?.size ?? 0));
-    if ((files.length >= n && sizes.every((size) => size > 0)) || Date.now() > until) return files;
+    if (files.length >= n || Date.now() > until) return files;
     await new Promise((r) => setTimeout(r, 100));
   }
 }

@@ -30,8 +30,8 @@ describe('finished downloads', () => {
     expect(await finishedFiles(folderOf(files))).toEqual([]);
   });
 
-  it('lists the finished files oldest first, without hidden files or folders', async () => {
-    const path = folderOf([['b.png', 3], ['.cache-entry', 1], ['a.png', 2]]);
+  it('lists the finished files oldest first, without hidden files, folders or empty placeholders', async () => {
+    const path = folderOf([['b.png', 3], ['.cache-entry', 1], ['a.png', 2], ['c.png', 0]]);
     mkdirSync(join(path, 'Downloads'));
     expect((await finishedFiles(path)).map((f) => basename(f))).toEqual(['b.png', 'a.png']);
   });
