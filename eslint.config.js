@@ -65,9 +65,6 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      // State classes mirror the toolkit's lifecycle names with a leading underscore for file-private members.
-      '@typescript-eslint/naming-convention': 'off',
-      '@typescript-eslint/no-extraneous-class': 'off',
       // No module may reach itself again through its imports (the plugin leaves type-only imports out).
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'files/snake-case': 'error',

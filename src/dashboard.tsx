@@ -19,8 +19,8 @@ function picture(assetPath: string): string | undefined {
   return pictures[`../${assetPath}`];
 }
 
-// Convention: the panel's shadow blur radius 14 is used as CSS's blur length as it stands. CSS's length
-// is twice the Gaussian sigma (sigma 7 here), a little crisper than a blur radius read as sigma 0.58 r.
+// The panel's shadow blur of 14 is CSS's blur length as it stands: the shadow fades over 14 px, a
+// Gaussian of standard deviation 7 px (CSS's length is twice it).
 const panelShadow = `0 8px 14px 0 ${argb(0xdb757575)}`;
 
 export class DashboardPage extends StatefulScreen {

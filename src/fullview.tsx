@@ -138,6 +138,8 @@ export function showSimpleFlushbar(context: BuildContext): void {
     backgroundColor: 0x90ffffff,
     messageColor: 0xff000000,
     blurSigma: 10,
+    // Spelled so on purpose: no face is registered under this name, so the banner's text is drawn in the
+    // toolkit's default face, as it always has been. "Correcting" it would change the banner's look.
     fontFamily: 'Montserat',
     fontSize: designWidth(54),
     durationMs: 3000,

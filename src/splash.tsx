@@ -3,46 +3,20 @@
  * when it answers yes the splash replaces itself with the dashboard.
  */
 import type { ReactNode } from 'react';
-import type { DashboardPage } from './dashboard';
 import { designFont, updateDesignUnits } from './design_units';
-import { loadCode } from './platform/code_loading';
+import { lazyChunk } from './platform/code_loading';
+import { afterFirstPaint } from './platform/first_paint';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { openUpdateWindow, type UpdateWindow } from './platform/service_worker';
+import { openUpdateWindow, type UpdateWindow } from './platform/update_window';
 import { Shimmer } from './platform/shimmer';
 import { fontSize } from './platform/style';
 
 const sessionCheckMs = 2400;
 
-let dashboardChunk: Promise<{ DashboardPage: typeof DashboardPage }> | null = null;
-let dashboardSettled = () => {};
-/** Settles once the home screen's code is in (or has failed), whichever ask started its load. */
-const dashboardIn = new Promise<void>((resolve) => (dashboardSettled = resolve));
-
 // The dashboard and everything behind it (galleries, full view) is a chunk of its own, so that the first
 // paint waits for the splash's code only. Its load never fails for good: it retries, then reloads the
 // page into the build that the server now has.
-function loadDashboard(): Promise<{ DashboardPage: typeof DashboardPage }> {
-  if (!dashboardChunk) {
-    dashboardChunk = loadCode(() => import('./dashboard'), "The home screen's code");
-    dashboardChunk.then(dashboardSettled, dashboardSettled);
-  }
-  return dashboardChunk;
-}
-
-// Waits for the first contentful paint, so that the splash's own code, style and fonts are the only
-// downloads that paint waits for; the dashboard chunk is fetched in the 2.4 s after it.
-function afterFirstPaint(run: () => void): void {
-  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
-    setTimeout(run, 0);
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    run();
-  });
-  observer.observe({ type: 'paint', buffered: true });
-}
+const dashboardCode = lazyChunk(() => import('./dashboard'), "The home screen's code");
 
 export class SplashScreen extends StatefulScreen {
   createState(): _SplashScreenState {
@@ -58,9 +32,10 @@ class _SplashScreenState extends ScreenState {
     // The safe point for a new build: nothing of the user's is on screen yet, so a reload into it costs
     // them only a longer splash. It is taken once the home screen's code is in, so that no request of the
     // page meets the old build's worker while that stops.
-    // The code is fetched during the wait, so that the replacement is not held up by the network.
-    afterFirstPaint(() => void loadDashboard());
-    this.#updates = openUpdateWindow(dashboardIn);
+    // The code is fetched during the wait, once the splash is drawn, so that the replacement is not held
+    // up by the network.
+    afterFirstPaint(() => void dashboardCode.load());
+    this.#updates = openUpdateWindow(dashboardCode.settled);
     // Started here and not in build: a rebuild (a rotation) must neither restart nor delay the wait.
     void this._mockCheckForSession().then((answer) => {
       if (answer === true) this._navigateToHome();
@@ -78,7 +53,7 @@ class _SplashScreenState extends ScreenState {
 
   _navigateToHome(): void {
     // A take-over of a new build under way holds the splash a moment longer: the reload into it follows.
-    void Promise.all([loadDashboard(), this.#updates?.settled]).then(([{ DashboardPage }]) => {
+    void Promise.all([dashboardCode.load(), this.#updates?.settled]).then(([{ DashboardPage }]) => {
       this.#updates?.close();
       // The splash may have left the stack meanwhile (a back on the first screen): then there is
       // nothing to replace.

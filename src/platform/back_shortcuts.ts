@@ -5,7 +5,6 @@
  * ever pops the bottom screen, which would leave the app.
  */
 import { isAppleTouchDevice } from './device';
-import type { NavigationStack } from './navigation_stack';
 
 /** A swipe must start this close to the left edge (logical pixels)... */
 const edgeWidth = 20;
@@ -20,8 +19,14 @@ function isIosStandalone(win: Window): boolean {
   return isAppleTouchDevice(nav) && win.matchMedia('(display-mode: standalone)').matches;
 }
 
+/** The stack as the shortcuts see it. */
+export interface PoppableStack {
+  readonly depth: number;
+  pop(): void;
+}
+
 /** Installs the shortcuts on `win`; returns their removal. */
-export function installBackShortcuts(stack: NavigationStack, win: Window = window): () => void {
+export function installBackShortcuts(stack: PoppableStack, win: Window = window): () => void {
   const popIfAbove = (): boolean => {
     if (stack.depth <= 1) return false;
     stack.pop();

@@ -51,3 +51,29 @@ export async function loadCode<T>(load: () => Promise<T>, what: string): Promise
     }
   }
 }
+
+/** A chunk of the app's code, fetched once, on the first ask. */
+export interface LazyChunk<T> {
+  /** Starts the load on the first call; every call answers with the same code. */
+  load(): Promise<T>;
+  /** Resolves once the code is in, whichever call started its load. */
+  readonly settled: Promise<void>;
+}
+
+/** A chunk that `load` fetches (a dynamic import); named by `what` in the log when it fails to arrive. */
+export function lazyChunk<T>(load: () => Promise<T>, what: string): LazyChunk<T> {
+  let code: Promise<T> | null = null;
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return {
+    settled,
+    load() {
+      if (!code) {
+        // `loadCode` answers only with the code, so there is no failure to pass on.
+        code = loadCode(load, what);
+        void code.then(settle);
+      }
+      return code;
+    },
+  };
+}

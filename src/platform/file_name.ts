@@ -2,6 +2,7 @@
  * The name a saved picture gets on the device: what is left of the URL's last path segment once anything
  * a file system could misread is gone, with an extension that opens it as the picture it is.
  */
+import { mediaTypeOf } from './media_type';
 
 const extensionOfType: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -45,14 +46,6 @@ function lastSegment(url: URL): string {
   } catch {
     return raw;
   }
-}
-
-/**
- * The type and subtype of a Content-Type value, lower-cased; empty when there is none. Loose on purpose,
- * unlike the catalogue's parser: an odd header from a picture host must still name the file.
- */
-export function mediaTypeOf(contentType: string | null): string {
-  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
 function truncate(text: string, length: number): string {

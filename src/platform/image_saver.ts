@@ -12,7 +12,8 @@
  *   in a tab of its own, where the user can long-press it to save it.
  */
 import { isAppleTouchDevice } from './device';
-import { fileNameFor, mediaTypeOf } from './file_name';
+import { fileNameFor } from './file_name';
+import { mediaTypeOf } from './media_type';
 import { isWebUrl, parseUrl } from './web_url';
 
 /** A failure of the saver, as the native side would report it: a code, a message and optional details. */

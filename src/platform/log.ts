@@ -1,6 +1,11 @@
-/** The debug log: one plain text line per call. */
+/** `text` on one line: each line break written as a backslash and an "n", so that a log line never splits. */
+function oneLine(text: string): string {
+  return text.replace(/\r\n|[\n\r\u2028\u2029]/g, '\\n');
+}
+
+/** The debug log: one plain text line per call, whatever the text holds. */
 export function debugPrint(line: string): void {
-  console.log(line);
+  console.log(oneLine(line));
 }
 
 function describe(value: unknown): string {
@@ -29,7 +34,7 @@ function stackFrames(error: Error): string[] {
 
 /** What the report writes for one unhandled error: a line naming it, then its stack's frames, if it has any. */
 export function unhandledErrorLines(value: unknown): string[] {
-  return [`Unhandled error: ${describe(value)}`, ...(value instanceof Error ? stackFrames(value) : [])];
+  return [`Unhandled error: ${oneLine(describe(value))}`, ...(value instanceof Error ? stackFrames(value) : [])];
 }
 
 /** Writes `value` to the report of unhandled errors: for a fault the toolkit catches so that the app goes on. */

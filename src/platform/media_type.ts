@@ -1,6 +1,7 @@
 /**
- * A strict parser for media types as HTTP sends them in Content-Type (RFC 7231, 3.1.1.1): anything that
- * does not follow the grammar to its very end is an error, never a guess.
+ * Media types as HTTP sends them in Content-Type (RFC 7231, 3.1.1.1), read two ways: strictly, where
+ * anything that does not follow the grammar to its very end is an error, never a guess (the catalogue's
+ * own answers); and loosely, for what a picture host says of a picture.
  */
 
 /** A parsed media type: type and subtype lower-cased, parameters keyed by their lower-cased names. */
@@ -70,4 +71,12 @@ export function parseMediaType(text: string): MediaType {
     scan.take(ows);
   }
   return { type, subtype, parameters };
+}
+
+/**
+ * The type and subtype of a Content-Type value, lower-cased; empty when there is none. Loose on purpose,
+ * unlike `parseMediaType`: an odd header from a picture host must still name the saved file.
+ */
+export function mediaTypeOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }

@@ -6,6 +6,8 @@
 export interface SystemUiOverlayStyle {
   readonly statusBarColor: number;
   readonly statusBarIconBrightness: 'dark' | 'light';
+  // The navigation bar's two fields are part of the request and have no effect on the web: no browser
+  // lets a page colour the system's navigation bar or pick its icons.
   readonly systemNavigationBarColor: number;
   readonly systemNavigationBarIconBrightness: 'dark' | 'light';
 }

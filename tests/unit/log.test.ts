@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { unhandledErrorLines } from '../../src/platform/log';
+import { describe, expect, it, vi } from 'vitest';
+import { debugPrint, unhandledErrorLines } from '../../src/platform/log';
 
 /** An error carrying `stack` as an engine wrote it. */
 function withStack(error: Error, stack: string | undefined): Error {
@@ -11,7 +11,7 @@ describe('the report of one unhandled error', () => {
   it('writes a V8 stack as its frames, without the name and message that open it', () => {
     // Made here, so the stack is one that V8 wrote.
     const [head, ...frames] = unhandledErrorLines(new TypeError('two\nlines'));
-    expect(head).toBe('Unhandled error: TypeError: two\nlines');
+    expect(head).toBe('Unhandled error: TypeError: two\\nlines');
     expect(frames.length).toBeGreaterThan(0);
     for (const frame of frames) expect(frame).toMatch(/^ {4}at \S/);
   });
@@ -29,7 +29,20 @@ describe('the report of one unhandled error', () => {
     ['a value', { code: 7 }, 'Unhandled error: {"code":7}'],
     ['undefined', undefined, 'Unhandled error: undefined'],
     ['a value that JSON cannot write', 10n, 'Unhandled error: 10'],
+    ['a text with line breaks', 'one\r\ntwo\nthree\u2028four', 'Unhandled error: one\\ntwo\\nthree\\nfour'],
   ])('writes %s thrown in place of an error as one line', (_, value, line) => {
     expect(unhandledErrorLines(value)).toEqual([line]);
+  });
+});
+
+describe('the debug log', () => {
+  it('writes one line per call, whatever the text holds', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      debugPrint('first\nsecond\rthird');
+      expect(log.mock.calls).toEqual([['first\\nsecond\\nthird']]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMediaType } from '../../src/platform/media_type';
+import { mediaTypeOf, parseMediaType } from '../../src/platform/media_type';
 
 describe('parseMediaType', () => {
   it.each<[string, string, string, Record<string, string>]>([
@@ -45,5 +45,19 @@ describe('parseMediaType', () => {
     ['text/plain\n', 'expected ";" or the end at offset 10'],
   ])('rejects %j: %s', (text, reason) => {
     expect(() => parseMediaType(text)).toThrow(new TypeError(`Malformed media type ${JSON.stringify(text)}: ${reason}`));
+  });
+});
+
+describe('mediaTypeOf, for what a picture host says', () => {
+  // Headers the strict parser refuses still name the picture's type, so that the saved file gets its extension.
+  it.each<[string | null, string]>([
+    ['IMAGE/PNG', 'image/png'],
+    ['image/jpeg;', 'image/jpeg'],
+    ['image/webp; charset', 'image/webp'],
+    [' image/gif ; x="unterminated', 'image/gif'],
+    ['', ''],
+    [null, ''],
+  ])('%j is %j', (header, type) => {
+    expect(mediaTypeOf(header)).toBe(type);
   });
 });
