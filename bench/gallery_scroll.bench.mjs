@@ -26,7 +26,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -1,7 +1,7 @@
 // A new build deployed while the app runs, in each engine: the page goes on with its own build, never
 // stalls, never runs parts of two builds, and takes the new build at the documented point (the splash of
 // its next start), recovering by a reload when a file of its build is gone.
-import { startServer } from '../../scripts/server.mjs';
+import { startServer } from '../../scripts/static_server.mjs';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { updateBuilds } from './global_setup';

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogues, Interrupted, UsageError, type BuildOptions, type BuildResult, type Reporter } from '../../scripts/catalogue/build.mjs';
 import { categoryIds } from '../../scripts/catalogue/layout.mjs';
-import { startServer } from '../../scripts/server.mjs';
+import { startServer } from '../../scripts/static_server.mjs';
 import { categories } from '../../src/categories';
 import { fetchDetails } from '../../src/data';
 import { makeFixture, p3Colour } from '../catalogue_fixture.mjs';
