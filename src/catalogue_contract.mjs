@@ -2,7 +2,7 @@
 // JavaScript, as Node 20 runs the scripts that write a host without a compiler and cannot strip types;
 // the app reads it through categories.ts.
 
-/** The folder of the catalogues, from the host's root. Hosts that serve the app today have this one. */
+/** The folder of the catalogues, from the host's root: the hosts of today serve it, so it stays. */
 export const catalogueFolder = 'dorna5/wallpapers/master';
 
 /** The five categories, in the dashboard's order. */
