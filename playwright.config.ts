@@ -52,7 +52,7 @@ export default defineConfig<object, { engineName: EngineName }>({
     engine('webkit'),
   ],
   webServer: {
-    command: 'node scripts/serve.mjs',
+    command: 'node scripts/start.mjs',
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
+import { catalogueFolder } from '../src/catalogue_contract.mjs';
 
 const records = 100_000;
 const rounds = 9;
@@ -39,7 +40,7 @@ const { module: data } = await runnerImport(resolve(import.meta.dirname, '../src
 });
 
 async function plain(file) {
-  const response = await fetch(`${host}/dorna5/wallpapers/master/${file}`);
+  const response = await fetch(`${host}/${catalogueFolder}/${file}`);
   return JSON.parse(new TextDecoder().decode(await response.arrayBuffer()));
 }
 

@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
 
 const upgrades = Number(process.env.BENCH_UPGRADES ?? 24);
 let seed = Number(process.env.BENCH_SEED ?? 7);

@@ -17,7 +17,9 @@ function firstLoad(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
   const attr = (tag, name) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
+  /** @type {Set<string>} */
   const files = new Set();
+  /** @type {string[]} */
   const queue = [];
   for (const tag of tags) {
     const rel = attr(tag, 'rel');

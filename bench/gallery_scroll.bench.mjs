@@ -26,7 +26,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
+import { cataloguePath } from '../src/catalogue_contract.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -213,7 +214,7 @@ async function quiet(page) {
 async function runGallery(run, how) {
   const { context, page, cdp } = await newPhone();
   const catalogue = JSON.stringify(Array.from({ length: records }, (_, i) => ({ title: `Wallpaper ${i + 1}`, author: 'Bench', thumb: thumbOf(run, i).url, image: null })));
-  await context.route('**/dorna5/wallpapers/master/nature.json', (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: catalogue }));
+  await context.route(`**/${cataloguePath('nature')}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: catalogue }));
   // The road a person takes, with the picture cache in place as after a first visit.
   await page.goto(`${base}/`);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

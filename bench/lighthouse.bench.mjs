@@ -5,7 +5,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { resolve } from 'node:path';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
 
 const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist');
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];

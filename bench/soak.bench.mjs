@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { runnerImport } from 'vite';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
 const steps = Number(process.env.TAVU_SOAK_STEPS ?? 2000);

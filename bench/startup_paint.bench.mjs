@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/browsers.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../scripts/static_server.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist');

@@ -7,6 +7,10 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/**
+ * The first of `names` that is a program in a folder of PATH.
+ * @param {string[]} names
+ */
 function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
@@ -24,7 +28,10 @@ function onPath(names) {
 
 const miniBrowsers = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkitgtk-6.0/MiniBrowser'];
 
-/** Each engine: where its programs are (a setting, else PATH), and the Debian packages that bring them. */
+/**
+ * Each engine: where its programs are (a setting, else PATH), and the Debian packages that bring them.
+ * @satisfies {Record<string, { find(): unknown, packages: string[] }>}
+ */
 export const engines = {
   chromium: { find: () => process.env.CHROME_PATH || onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome']), packages: ['chromium'] },
   firefox: { find: () => process.env.FIREFOX_PATH || onPath(['firefox-esr', 'firefox']), packages: ['firefox-esr'] },
@@ -43,18 +50,26 @@ export const engines = {
 // Text in the screenshots is drawn with these: without them an engine falls back to whatever it finds.
 const fontPackages = ['fonts-liberation'];
 
-function find(name) {
-  const found = engines[name].find();
-  if (!found) throw new Error(`${name} is not installed: ${installCommand(engines[name].packages)}`);
+/**
+ * What `engine` finds; else an error that says what to install.
+ * @template T
+ * @param {string} name
+ * @param {{ find(): T | null, packages: string[] }} engine
+ * @returns {T}
+ */
+function find(name, engine) {
+  const found = engine.find();
+  if (found === null) throw new Error(`${name} is not installed: ${installCommand(engine.packages)}`);
   return found;
 }
 
-export const findChromium = () => find('chromium');
-export const findFirefox = () => find('firefox');
-export const findWebKit = () => find('webkit');
-export const findXvfb = () => find('xvfb');
-export const findXwd = () => find('xwd');
+export const findChromium = () => find('chromium', engines.chromium);
+export const findFirefox = () => find('firefox', engines.firefox);
+export const findWebKit = () => find('webkit', engines.webkit);
+export const findXvfb = () => find('xvfb', engines.xvfb);
+export const findXwd = () => find('xwd', engines.xwd);
 
+/** @param {string[]} packages */
 function installCommand(packages) {
   return `apt-get update && apt-get install -y ${packages.join(' ')}`;
 }

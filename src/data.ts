@@ -1,4 +1,5 @@
 /** The wallpaper record and the catalogue reader. */
+import { catalogueFolder } from './categories';
 import { httpGet } from './platform/http';
 import { octetStream, parseMediaType } from './platform/media_type';
 import { decodeText, encodingForCharset } from './platform/text_decoding';
@@ -37,7 +38,7 @@ export function catalogueHost(): string {
  * fetch with one readable error, so that no part of a bad catalogue ever reaches a page.
  */
 export async function fetchDetails(catalogueFile: string, host = catalogueHost()): Promise<Detail[]> {
-  const url = `${host}/dorna5/wallpapers/master/${catalogueFile}`;
+  const url = `${host}/${catalogueFolder}/${catalogueFile}`;
   try {
     const response = await httpGet(url);
     if (response.status !== 200) return [];

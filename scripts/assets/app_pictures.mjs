@@ -12,19 +12,23 @@ import { assetsDir, publicDir } from './paths.mjs';
 import { compose, writeJpeg, writePng } from './raster.mjs';
 import { record } from './report.mjs';
 
-/** The dashboard tiles: mid-tone pictures, since a white frosted label with white text sits on each. */
+/** @typedef {import('./random.mjs').Random} Random */
+/** @typedef {import('./svg.mjs').Scene} Scene */
+
+/**
+ * The dashboard tiles: mid-tone pictures, since a white frosted label with white text sits on each.
+ * @type {readonly { file: string, seed: string, draw: (scene: Scene, r: Random) => void }[]}
+ */
 const tiles = [
-  { file: 'nature.jpg', paint: paintNature, kind: 'lake', palette: skies.sunset, seed: 'tile:nature:3' },
-  { file: 'architecture.jpg', paint: paintArchitecture, kind: 'bridge', palette: cities.dusk, seed: 'tile:architecture:1' },
-  { file: 'other.jpg', paint: paintOther, kind: 'tiles', palette: flats.retro, seed: 'tile:other:3' },
-  { file: 'animals.jpg', paint: paintAnimals, kind: 'birds', palette: skies.sunset, seed: 'tile:animals:4' },
-  { file: 'abs3.jpg', paint: paintAbstract, kind: 'waves', palette: gradients.aurora, seed: 'tile:abstract:1' },
+  { file: 'nature.jpg', seed: 'tile:nature:3', draw: (s, r) => paintNature(s, r, 'lake', skies.sunset) },
+  { file: 'architecture.jpg', seed: 'tile:architecture:1', draw: (s, r) => paintArchitecture(s, r, 'bridge', cities.dusk) },
+  { file: 'other.jpg', seed: 'tile:other:3', draw: (s, r) => paintOther(s, r, 'tiles', flats.retro) },
+  { file: 'animals.jpg', seed: 'tile:animals:4', draw: (s, r) => paintAnimals(s, r, 'birds', skies.sunset) },
+  { file: 'abs3.jpg', seed: 'tile:abstract:1', draw: (s, r) => paintAbstract(s, r, 'waves', gradients.aurora) },
 ];
 
 export async function writeTiles() {
-  for (const tile of tiles) {
-    await writeJpeg(compose(tile.paint, tile.seed, tile.kind, tile.palette, [1200, 800]), [1200, 800], join(assetsDir, tile.file));
-  }
+  for (const tile of tiles) await writeJpeg(compose(tile.draw, tile.seed, [1200, 800]), [1200, 800], join(assetsDir, tile.file));
 }
 
 function backArrow() {
@@ -42,6 +46,8 @@ const pink = '#e91e63';
 /**
  * The brand mark: a brush-like "t", its bar in cyan and its stem flicking out into pink, with a pink dot.
  * `scale` is the share of the icon it fills; `corner` rounds the white background (0 for a full square).
+ * @param {number} size
+ * @param {{ scale?: number, corner?: number }} [options]
  */
 function brandIcon(size, { scale = 0.8, corner = 0 } = {}) {
   const inset = (1 - scale) / 2;

@@ -5,6 +5,7 @@ import { assetsDir, root } from './paths.mjs';
 import { record } from './report.mjs';
 
 export async function copyFonts() {
+  /** @type {[from: string, to: string][]} */
   const fonts = [
     ['montserrat/files/montserrat-latin-400-normal.woff2', 'Montserrat-Regular.woff2'],
     ['montserrat/files/montserrat-latin-700-normal.woff2', 'Montserrat-Bold.woff2'],

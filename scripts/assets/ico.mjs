@@ -1,4 +1,5 @@
 /** An ICO file that wraps PNG images (allowed since Windows Vista, and read by every browser). */
+/** @param {readonly { size: number, data: Buffer }[]} pngs */
 export function ico(pngs) {
   const header = Buffer.alloc(6 + 16 * pngs.length);
   header.writeUInt16LE(0, 0);

@@ -3,6 +3,10 @@ import { mix, ramp } from './colour.mjs';
 import { landBelow } from './scenery.mjs';
 import { circle, curve, n, opacity, path, rect, stroke } from './svg.mjs';
 
+/** @typedef {import('./svg.mjs').Point} Point */
+/** A gradient's title words and its four colours, darkest first. @typedef {{ readonly words: readonly string[], readonly colours: readonly [string, string, string, string] }} Gradient */
+
+/** @satisfies {Record<string, Gradient>} */
 export const gradients = {
   peach: { words: ['Peach', 'Apricot'], colours: ['#ffecd2', '#fcb69f', '#ff8a80', '#6a3d6b'] },
   aurora: { words: ['Aurora', 'Nebula'], colours: ['#0d1b2a', '#2c73d2', '#845ec2', '#00c9a7'] },
@@ -13,9 +17,11 @@ export const gradients = {
   ember: { words: ['Ember', 'Cinder'], colours: ['#1a1a2e', '#e94560', '#f5a25d', '#fce38a'] },
 };
 
+/** @type {import('./raster.mjs').Painter<Gradient>} */
 export function paintAbstract(s, r, kind, p) {
   const { width: W, height: H } = s;
   const c = p.colours;
+  const accent = (/** @type {number} */ i) => c[1 + (i % 3)] ?? c[1];
   if (kind === 'waves') {
     s.add(rect(0, 0, W, H, c[0]));
     const bands = r.int(8, 13);
@@ -25,6 +31,7 @@ export function paintAbstract(s, r, kind, p) {
     for (let i = 0; i < bands; i++) {
       const y = (H * (i + 0.6)) / bands;
       const phase = r.range(0, Math.PI * 2);
+      /** @type {Point[]} */
       const points = [];
       for (let x = -60; x <= W + 60; x += 60) points.push([x, y + Math.sin((x / W) * Math.PI * 2 * waves + phase) * amplitude]);
       s.add(path(landBelow(curve(points), W, H + 10), ramp(flip ? [...c].reverse() : c, (i + 1) / bands)));
@@ -34,7 +41,7 @@ export function paintAbstract(s, r, kind, p) {
   if (kind === 'glow') {
     s.add(rect(0, 0, W, H, s.linear([c[0], c[1]], [0, 0, 1, 1])));
     for (let i = 0; i < r.int(4, 6); i++) {
-      const colour = c[1 + (i % 3)];
+      const colour = accent(i);
       s.add(circle(r.range(0, W), r.range(0, H), r.range(0.45, 0.9) * W, s.radial([[0, colour, 0.85], [0.5, colour, 0.35], [1, colour, 0]])));
     }
     return;
@@ -44,13 +51,14 @@ export function paintAbstract(s, r, kind, p) {
     for (let i = 0; i < r.int(4, 7); i++) {
       const [cx, cy] = [r.range(0, W), r.range(0, H)];
       const radius = r.range(0.2, 0.45) * W;
+      /** @type {Point[]} */
       const points = [];
       for (let k = 0; k < 7; k++) {
         const a = (k / 7) * Math.PI * 2;
         const d = radius * r.range(0.7, 1.2);
         points.push([cx + Math.cos(a) * d, cy + Math.sin(a) * d]);
       }
-      const [a, b] = [c[1 + (i % 3)], c[1 + ((i + 1) % 3)]];
+      const [a, b] = [accent(i), accent(i + 1)];
       s.add(path(curve(points, true), s.linear([a, b], [0, 0, 1, 1]), opacity(0.88)));
     }
     return;
@@ -72,7 +80,7 @@ export function paintAbstract(s, r, kind, p) {
   if (kind === 'moire') {
     s.add(rect(0, 0, W, H, c[0]));
     const gap = r.range(64, 84);
-    for (const [k, colour] of [[0, c[2]], [1, c[3]]]) {
+    for (const [k, colour] of /** @type {const} */ ([[0, c[2]], [1, c[3]]])) {
       const cx = W * (k === 0 ? r.range(0.2, 0.45) : r.range(0.55, 0.8));
       const cy = H * r.range(0.3, 0.7);
       let d = '';
@@ -84,12 +92,13 @@ export function paintAbstract(s, r, kind, p) {
   // flow: ribbons of parallel curves
   s.add(rect(0, 0, W, H, c[0]));
   const lines = r.int(16, 24);
+  /** @type {Point[]} */
   const base = [];
   for (let x = -100; x <= W + 100; x += (W + 200) / 5) base.push([x, r.range(0.2, 0.8) * H]);
   for (let i = 0; i < lines; i++) {
     const t = i / lines;
     const offset = (t - 0.5) * H * 0.8;
-    const points = base.map(([x, y], k) => [x, y + offset + Math.sin(k + t * 3) * 40]);
+    const points = base.map(([x, y], k) => /** @type {Point} */ ([x, y + offset + Math.sin(k + t * 3) * 40]));
     s.add(stroke(curve(points), ramp(c.slice(1), t), r.range(14, 30), opacity(0.85)));
   }
 }

@@ -3,6 +3,16 @@ import { mix } from './colour.mjs';
 import { glowingDisc, landBelow, pine, reflection, ridgeAt, sky, softRidge, stars, sunOrMoon } from './scenery.mjs';
 import { circle, curve, ellipse, n, opacity, path, polygon, rect, stroke } from './svg.mjs';
 
+/** @typedef {import('./random.mjs').Random} Random */
+/** @typedef {import('./svg.mjs').Scene} Scene */
+/** @typedef {import('./paint_nature.mjs').Sky} Sky */
+/**
+ * A sea seen from below: its title words, the water from the surface down, the light's rays and the
+ * colour of what swims in it.
+ * @typedef {{ readonly words: readonly string[], readonly water: readonly [string, string, string], readonly ray: string, readonly body: string }} Sea
+ */
+
+/** @satisfies {Record<string, Sea>} */
 export const seas = {
   deep: { words: ['Deep', 'Abyssal', 'Indigo'], water: ['#1f7a9c', '#0b3c5d', '#041726'], ray: '#bfeaf5', body: '#02101c' },
   lagoon: { words: ['Lagoon', 'Turquoise', 'Coral'], water: ['#46c1cf', '#117a93', '#073b52'], ray: '#e6fbff', body: '#04293a' },
@@ -10,6 +20,7 @@ export const seas = {
 };
 
 /** Each silhouette is drawn in its own units, about 100 across, standing or lying on y = 100. */
+/** @satisfies {Record<string, (colour: string) => string>} */
 const figures = {
   cat: (c) =>
     path('M-28 100C-36 72-24 44 0 40C24 44 36 72 28 100Z', c) +
@@ -43,17 +54,33 @@ const figures = {
 };
 
 /** The horizontal middle of each figure, in its units: a flipped figure turns about it and keeps its place. */
+/** @satisfies {Record<keyof typeof figures, number>} */
 const middles = { cat: 0, deer: 50, whale: 42, fish: 15, bird: 0, heron: 48 };
 
+/**
+ * One figure in `colour`, its box's left at x and its top at y, `size` across.
+ * @param {Scene} s
+ * @param {keyof typeof figures} kind
+ * @param {string} colour
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {{ flip?: boolean, rotate?: number, extra?: string }} [options]
+ */
 function figure(s, kind, colour, x, y, size, { flip = false, rotate = 0, extra = '' } = {}) {
   const k = size / 100;
   const middle = middles[kind];
   s.add(
-    `<g transform="translate(${n(x + middle * k)} ${n(y)}) rotate(${n(rotate)}) scale(${n((flip ? -k : k) * 1000) / 1000} ${n(k * 1000) / 1000}) translate(${-middle} 0)"${extra}>` +
+    `<g transform="translate(${n(x + middle * k)} ${n(y)}) rotate(${n(rotate)}) scale(${Number(n((flip ? -k : k) * 1000)) / 1000} ${Number(n(k * 1000)) / 1000}) translate(${-middle} 0)"${extra}>` +
       `${figures[kind](colour)}</g>`,
   );
 }
 
+/**
+ * @param {Scene} s
+ * @param {Random} r
+ * @param {Sea} p
+ */
 function underwater(s, r, p) {
   const { width: W, height: H } = s;
   s.add(rect(0, 0, W, H, s.linear(p.water)));
@@ -65,14 +92,26 @@ function underwater(s, r, p) {
   s.add(rect(0, 0, W, 60, s.linear([[0, '#ffffff', 0.3], [1, '#ffffff', 0]])));
 }
 
+/**
+ * @param {Scene} s
+ * @param {Random} r
+ * @param {number} x
+ * @param {number} y
+ * @param {number} count
+ */
 function bubbles(s, r, x, y, count) {
   for (let i = 0; i < count; i++) s.add(circle(x + r.range(-30, 30), y - i * r.range(30, 60), r.range(4, 12), 'none', ` stroke="#ffffff" stroke-width="2.5"${opacity(0.55)}`));
 }
 
-export function paintAnimals(s, r, kind, p) {
+/**
+ * The whale and the fish swim in a sea's colours, the others stand under a sky.
+ * @type {import('./raster.mjs').Painter<Sky | Sea>}
+ */
+export function paintAnimals(s, r, kind, palette) {
   const { width: W, height: H } = s;
   const m = Math.min(W, H);
   if (kind === 'whale' || kind === 'fish') {
+    const p = /** @type {Sea} */ (palette);
     underwater(s, r, p);
     if (kind === 'whale') {
       const size = m * r.range(0.66, 0.8);
@@ -96,18 +135,21 @@ export function paintAnimals(s, r, kind, p) {
     if (kind === 'fish') bubbles(s, r, W * r.range(0.1, 0.9), H * 0.9, 10);
     return;
   }
+  const p = /** @type {Sky} */ (palette);
+  const lowSky = p.sky.at(-1) ?? p.sky[0];
   sky(s, p.sky);
   if (p.stars) stars(s, r, 60, H * 0.55);
   const horizon = H * r.range(0.62, 0.72);
   const ink = p.near;
   if (kind === 'cat') {
     // A cat on a roof ridge, against a large moon.
+    /** @type {[cx: number, cy: number, radius: number]} */
     const moon = [W * r.range(0.35, 0.65), horizon - m * r.range(0.3, 0.45), m * r.range(0.22, 0.3)];
     glowingDisc(s, ...moon, p.sun, p.glow, 0.45);
     const ridge = horizon + m * 0.05;
     s.add(path(polygon([[-20, ridge + 20], [W * 0.5, ridge], [W + 20, ridge + 20], [W + 20, H], [-20, H]]), ink));
     s.add(rect(W * r.range(0.7, 0.85), ridge - m * 0.12, m * 0.08, m * 0.2, ink));
-    for (let x = 0; x < W; x += 60) s.add(stroke(`M${n(x)} ${n(ridge + 40)}l30 ${n(H)}`, mix(ink, p.sky.at(-1), 0.15), 3));
+    for (let x = 0; x < W; x += 60) s.add(stroke(`M${n(x)} ${n(ridge + 40)}l30 ${n(H)}`, mix(ink, lowSky, 0.15), 3));
     figure(s, 'cat', ink, moon[0] + r.range(-0.4, 0.4) * moon[2], ridge + 2 - m * 0.32, m * 0.32, { flip: r.chance(0.5) });
     return;
   }
@@ -115,7 +157,7 @@ export function paintAnimals(s, r, kind, p) {
   if (kind === 'birds') {
     const sea = r.chance(0.5);
     if (sea) {
-      s.add(rect(0, horizon, W, H - horizon, s.linear([mix(p.sky.at(-1), p.water, 0.5), p.water, mix(p.water, p.near, 0.5)])));
+      s.add(rect(0, horizon, W, H - horizon, s.linear([mix(lowSky, p.water, 0.5), p.water, mix(p.water, p.near, 0.5)])));
       for (let k = 0; k < 10; k++) s.add(ellipse(disc[0], horizon + (k + 1) * m * 0.03, disc[2] * (1.4 - k * 0.1), 3, p.sun, opacity(0.5 - k * 0.04)));
     } else s.add(path(landBelow(curve(softRidge(r, W, horizon, m * 0.08, 3)), W, H), ink));
     const count = r.int(14, 32);
@@ -141,7 +183,7 @@ export function paintAnimals(s, r, kind, p) {
     return;
   }
   // heron: a wading bird in a still lake with reeds
-  s.add(rect(0, horizon, W, H - horizon, s.linear([mix(p.sky.at(-1), p.water, 0.4), p.water])));
+  s.add(rect(0, horizon, W, H - horizon, s.linear([mix(lowSky, p.water, 0.4), p.water])));
   s.add(path(landBelow(curve(softRidge(r, W, horizon + 4, m * 0.05, 4)), W, horizon + 6), mix(p.far, p.near, 0.4)));
   const start = s.body.length;
   const size = m * r.range(0.45, 0.6);

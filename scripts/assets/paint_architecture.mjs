@@ -1,8 +1,20 @@
 /** Architecture: skylines, facades, arches, towers and bridges. */
-import { mix } from './colour.mjs';
+import { cycle, mix } from './colour.mjs';
 import { clouds, glowingDisc, reflection, sky, stars } from './scenery.mjs';
 import { circle, n, opacity, path, polygon, rect, stroke } from './svg.mjs';
 
+/** @typedef {import('./random.mjs').Random} Random */
+/** @typedef {import('./svg.mjs').Scene} Scene */
+/**
+ * A city's title words, its sky from the top down, its sun, the colours of the far and near buildings,
+ * of lit windows and of the water.
+ * @typedef {{
+ *   readonly words: readonly string[], readonly sky: readonly [string, ...string[]], readonly sun: string, readonly far: string,
+ *   readonly near: string, readonly lit: string, readonly water: string, readonly stars?: boolean,
+ * }} City
+ */
+
+/** @satisfies {Record<string, City>} */
 export const cities = {
   dusk: { words: ['Dusk', 'Violet', 'Twilight'], sky: ['#1e2a52', '#6b4c8a', '#e58c7a', '#f6c28b'], sun: '#ffe9c4', far: '#7d6a93', near: '#1b1b33', lit: '#ffd98a', water: '#3b3560' },
   day: { words: ['Sunny', 'Azure', 'Noon'], sky: ['#3f86c9', '#9cc9ec', '#e6f3fb'], sun: '#fffdf0', far: '#a9bfd1', near: '#35475a', lit: '#d9eefa', water: '#4f86b5' },
@@ -11,8 +23,20 @@ export const cities = {
   sandstone: { words: ['Sandstone', 'Ochre', 'Desert'], sky: ['#4f86c6', '#a9d0ee', '#f4e6cf'], sun: '#fffbea', far: '#d8b88a', near: '#6b4f35', lit: '#f7e7c6', water: '#5f90b8' },
   pastel: { words: ['Pastel', 'Sorbet', 'Rose'], sky: ['#7fb8e0', '#c7e3f4', '#f3eadf'], sun: '#fffdf5', far: '#e7c3c8', near: '#5a4a5e', lit: '#fff6e0', water: '#8cb4cc' },
 };
+/** @type {readonly [string, ...string[]]} */
 const walls = ['#f4c2c2', '#f7e1b5', '#bfe3d0', '#c9d7f2', '#f2d0e4', '#f6cfa8', '#d9e8b8'];
 
+/**
+ * Rows of lit windows on the front from x to x + w, top to bottom, each lit with `chance`.
+ * @param {Scene} s
+ * @param {Random} r
+ * @param {number} x
+ * @param {number} top
+ * @param {number} w
+ * @param {number} bottom
+ * @param {string} colour
+ * @param {number} chance
+ */
 function windowsOn(s, r, x, top, w, bottom, colour, chance, cell = 26) {
   const cols = Math.max(1, Math.floor((w - 12) / cell));
   const pad = (w - cols * cell) / 2;
@@ -21,8 +45,17 @@ function windowsOn(s, r, x, top, w, bottom, colour, chance, cell = 26) {
   }
 }
 
+/**
+ * Layers of buildings standing on `ground`, far to near; the markup of what it drew.
+ * @param {Scene} s
+ * @param {Random} r
+ * @param {City} p
+ * @param {number} ground
+ * @param {{ layers?: number, windows?: boolean }} [options]
+ */
 function skyline(s, r, p, ground, { layers = 3, windows = true } = {}) {
   const { width: W } = s;
+  /** @type {string[]} */
   const drawn = [];
   for (let i = 0; i < layers; i++) {
     const colour = mix(p.far, p.near, i / (layers - 1));
@@ -44,8 +77,10 @@ function skyline(s, r, p, ground, { layers = 3, windows = true } = {}) {
   return drawn.join('');
 }
 
+/** @type {import('./raster.mjs').Painter<City>} */
 export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
   const { width: W, height: H } = s;
+  const lowSky = p.sky.at(-1) ?? p.sky[0];
   const m = Math.min(W, H);
   sky(s, p.sky);
   if (p.stars) stars(s, r, 50, H * 0.4);
@@ -66,7 +101,7 @@ export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
     const floorH = Math.max(190, houseW * 0.62);
     for (let i = 0; i < houses; i++) {
       const x = i * houseW;
-      const wall = walls[(r.int(0, walls.length - 1) + i) % walls.length];
+      const wall = cycle(walls, r.int(0, walls.length - 1) + i);
       const floors = Math.max(2, Math.floor((street - H * 0.12) / floorH) - r.int(0, 1));
       const top = street - floors * floorH;
       s.add(rect(x, top, houseW + 1, street - top, wall));
@@ -146,7 +181,7 @@ export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
       bottom = top;
     }
     const bridge = s.body.slice(start).join('');
-    s.add(rect(0, ground, W, H - ground, s.linear([mix(p.sky.at(-1), p.water, 0.4), mix(p.water, p.near, 0.4)])));
+    s.add(rect(0, ground, W, H - ground, s.linear([mix(lowSky, p.water, 0.4), mix(p.water, p.near, 0.4)])));
     reflection(s, bridge, ground, 0.35);
     for (let k = 0; k < 14; k++) s.add(rect(r.range(0, W), r.range(ground + 20, H), r.range(60, 200), 3, '#ffffff', opacity(r.range(0.08, 0.2))));
     return;
@@ -154,7 +189,7 @@ export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
   if (kind === 'towers') {
     const ground = H * r.range(0.8, 0.88);
     glowingDisc(s, r.range(0.15, 0.85) * W, H * r.range(0.1, 0.3), r.range(40, 70), p.sun, p.sun, 0.4);
-    skyline(s, r, { ...p, far: mix(p.far, p.sky.at(-1), 0.3), near: p.far }, ground, { layers: 2, windows: false });
+    skyline(s, r, { ...p, far: mix(p.far, lowSky, 0.3), near: p.far }, ground, { layers: 2, windows: false });
     const count = r.int(2, 4);
     for (let i = 0; i < count; i++) {
       const cx = ((i + 0.5) / count + r.range(-0.05, 0.05)) * W;
@@ -181,7 +216,7 @@ export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
   const deck = H * r.range(0.56, 0.64);
   glowingDisc(s, r.range(0.3, 0.7) * W, deck - r.range(0.2, 0.35) * H, r.range(50, 80), p.sun, p.sun, 0.45);
   const start = s.body.length;
-  skyline(s, r, { ...p, far: mix(p.far, p.sky.at(-1), 0.5), near: mix(p.far, p.near, 0.3) }, deck + 20, { layers: 2, windows: false });
+  skyline(s, r, { ...p, far: mix(p.far, lowSky, 0.5), near: mix(p.far, p.near, 0.3) }, deck + 20, { layers: 2, windows: false });
   const steel = p.near;
   const towerTop = deck - r.range(0.22, 0.32) * H;
   const towers = [r.range(0.18, 0.28) * W, r.range(0.72, 0.82) * W];
@@ -189,9 +224,9 @@ export function paintArchitecture(s, r, kind, p, { cafe = false } = {}) {
     s.add(rect(x - 22, towerTop, 14, deck - towerTop + 40, steel), rect(x + 8, towerTop, 14, deck - towerTop + 40, steel));
     for (const y of [towerTop + 20, towerTop + (deck - towerTop) * 0.45]) s.add(rect(x - 22, y, 44, 12, steel));
   }
-  const [a, b] = towers;
+  const [a, b] = /** @type {[number, number]} */ (towers);
   const sag = deck - 30;
-  const cableY = (x) => {
+  const cableY = (/** @type {number} */ x) => {
     if (x < a) return towerTop + ((deck - towerTop) * (a - x)) / a;
     if (x > b) return towerTop + ((deck - towerTop) * (x - b)) / (W - b);
     const t = (x - a) / (b - a);

@@ -3,6 +3,17 @@ import { mix } from './colour.mjs';
 import { clouds, jaggedRidge, landBelow, pine, reflection, ridgeAt, roundTree, sky, softRidge, stars, sunOrMoon } from './scenery.mjs';
 import { curve, ellipse, n, opacity, path, polygon, pt, rect, stroke } from './svg.mjs';
 
+/** @typedef {import('./svg.mjs').Point} Point */
+/**
+ * A sky's title words, its colours from the top down, its sun or moon, and the colours of the far and
+ * near land and of the water below it.
+ * @typedef {{
+ *   readonly words: readonly string[], readonly sky: readonly [string, ...string[]], readonly sun: string, readonly glow: string,
+ *   readonly far: string, readonly near: string, readonly water: string, readonly stars?: boolean,
+ * }} Sky
+ */
+
+/** @satisfies {Record<string, Sky>} */
 export const skies = {
   dawn: { words: ['Dawn', 'Rosy', 'Daybreak', 'Morning'], sky: ['#27336b', '#7a5f9e', '#eaa28a', '#fbd6a6'], sun: '#fff3d6', glow: '#ffd3a0', far: '#c48fa2', near: '#21193a', water: '#6a6592' },
   day: { words: ['Bright', 'Clear', 'Summer', 'Blue'], sky: ['#2d6fb8', '#6fa9dc', '#cfe6f4'], sun: '#fffdf2', glow: '#ffffff', far: '#94bcd2', near: '#1e3b2d', water: '#3f7fb0' },
@@ -12,10 +23,12 @@ export const skies = {
   golden: { words: ['Golden', 'Amber', 'Honey', 'Harvest'], sky: ['#36507a', '#8fa3bf', '#f1d39e', '#f4a95f'], sun: '#fff0c2', glow: '#ffc774', far: '#c09a78', near: '#2a2119', water: '#6f7f96' },
 };
 
-const layerColour = (p, i, count) => mix(p.far, p.near, (i / Math.max(1, count - 1)) ** 0.85);
+const layerColour = (/** @type {Sky} */ p, /** @type {number} */ i, /** @type {number} */ count) => mix(p.far, p.near, (i / Math.max(1, count - 1)) ** 0.85);
 
+/** @type {import('./raster.mjs').Painter<Sky>} */
 export function paintNature(s, r, kind, p) {
   const { width: W, height: H } = s;
+  const lowSky = p.sky.at(-1) ?? p.sky[0];
   const m = Math.min(W, H);
   sky(s, p.sky);
   if (p.stars) stars(s, r, 70, H * 0.5);
@@ -25,6 +38,7 @@ export function paintNature(s, r, kind, p) {
 
   if (kind === 'mountains' || kind === 'lake') {
     const layers = kind === 'lake' ? 3 : 4;
+    /** @type {string[]} */
     const markup = [];
     for (let i = 0; i < layers; i++) {
       const base = kind === 'lake' ? horizon : horizon + (H - horizon) * 0.22 * i;
@@ -33,7 +47,7 @@ export function paintNature(s, r, kind, p) {
     }
     s.add(...markup);
     if (kind === 'lake') {
-      s.add(rect(0, horizon, W, H - horizon, s.linear([mix(p.sky.at(-1), p.water, 0.5), p.water, mix(p.water, p.near, 0.6)])));
+      s.add(rect(0, horizon, W, H - horizon, s.linear([mix(lowSky, p.water, 0.5), p.water, mix(p.water, p.near, 0.6)])));
       reflection(s, markup.join(''), horizon, 0.42);
       for (let k = 0; k < 9; k++) {
         const y = horizon + (k + 1) * m * 0.03;
@@ -67,7 +81,7 @@ export function paintNature(s, r, kind, p) {
         for (let x = r.range(-size * 0.3, 0); x < W + size * 0.3; x += size * r.range(0.22, 0.4)) {
           s.add(path(pine(x, ridgeAt(ridge, x) + size * 0.2, size * r.range(0.75, 1.25)), colour));
         }
-        if (i < layers - 1) s.add(rect(0, 0, W, H, p.sky.at(-1), opacity(0.12)));
+        if (i < layers - 1) s.add(rect(0, 0, W, H, lowSky, opacity(0.12)));
       } else if (i >= layers - 2) {
         for (let k = 0; k < r.int(1, 4); k++) {
           const x = r.range(0.05, 0.95) * W;
@@ -89,7 +103,7 @@ export function paintNature(s, r, kind, p) {
     return;
   }
   // coast: open sea to the horizon, a headland of cliffs on one side
-  s.add(rect(0, horizon, W, H - horizon, s.linear([mix(p.sky.at(-1), p.water, 0.4), p.water, mix(p.water, p.near, 0.5)])));
+  s.add(rect(0, horizon, W, H - horizon, s.linear([mix(lowSky, p.water, 0.4), p.water, mix(p.water, p.near, 0.5)])));
   for (let k = 0; k < 10; k++) {
     const y = horizon + (k + 1) * m * 0.028;
     s.add(ellipse(disc[0], y, disc[2] * (1.5 - k * 0.1), 3, p.sun, opacity(0.5 - k * 0.04)));
@@ -101,11 +115,12 @@ export function paintNature(s, r, kind, p) {
   // A headland: a grassy top that falls to the sea in a steep face, its foot running out to the frame's edge.
   const reach = r.range(0.3, 0.45) * W;
   const top = horizon - m * r.range(0.18, 0.3);
+  /** @type {Point[]} */
   const points = [[-20, H], [-20, top + r.range(-20, 20)]];
   for (let i = 1; i <= 8; i++) points.push([(reach * 0.75 * i) / 8, top + (i / 8) ** 2 * m * 0.06 + r.range(-8, 8)]);
   for (let i = 1; i <= 6; i++) points.push([reach * 0.75 + (reach * 0.25 * i) / 6 + r.range(-10, 10), top + m * 0.06 + ((horizon - top - m * 0.06) * i) / 6]);
   points.push([reach + m * 0.06, horizon + (H - horizon) * 0.5], [reach + m * 0.14, H]);
-  const mirrored = r.chance(0.5) ? points : points.map(([x, y]) => [W - x, y]);
+  const mirrored = r.chance(0.5) ? points : points.map(([x, y]) => /** @type {Point} */ ([W - x, y]));
   s.add(path(polygon(mirrored), layerColour(p, 3, 4)));
   s.add(path(landBelow(curve(softRidge(r, W, H - m * 0.04, m * 0.04, 3)), W, H), p.near));
 }

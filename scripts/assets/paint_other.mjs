@@ -1,8 +1,13 @@
 /** Other: bold geometric shapes. */
-import { mix } from './colour.mjs';
+import { cycle, mix } from './colour.mjs';
 import { glowingDisc } from './scenery.mjs';
 import { circle, n, opacity, path, polygon, rect } from './svg.mjs';
 
+/** @typedef {import('./svg.mjs').Point} Point */
+/** @typedef {readonly [string, ...string[]]} Colours */
+/** A palette's title words and its colours, the background first. @typedef {{ readonly words: readonly string[], readonly colours: readonly [string, string, ...string[]] }} Flat */
+
+/** @satisfies {Record<string, Flat>} */
 export const flats = {
   primary: { words: ['Primary', 'Bold', 'Modern'], colours: ['#f2e8cf', '#e63946', '#1d3557', '#f4a261', '#457b9d'] },
   marine: { words: ['Marine', 'Coral', 'Harbour'], colours: ['#0b3954', '#087e8b', '#bfd7ea', '#ff5a5f', '#f2c14e'] },
@@ -12,9 +17,11 @@ export const flats = {
   candy: { words: ['Candy', 'Electric', 'Neon'], colours: ['#22223b', '#f72585', '#7209b7', '#4cc9f0', '#fefae0'] },
 };
 
+/** @type {import('./raster.mjs').Painter<Flat>} */
 export function paintOther(s, r, kind, p) {
   const { width: W, height: H } = s;
-  const [bg, ...rest] = p.colours;
+  const [bg, ...restColours] = p.colours;
+  const rest = /** @type {Colours} */ (restColours);
   const ink = () => r.pick(rest);
   s.add(rect(0, 0, W, H, bg));
   if (kind === 'circles') {
@@ -33,23 +40,28 @@ export function paintOther(s, r, kind, p) {
     const cols = 6;
     const size = W / cols;
     const rows = Math.ceil(H / size) + 1;
+    /** @type {Point[][]} */
     const grid = [];
     for (let y = 0; y <= rows; y++) {
-      grid.push([]);
+      /** @type {Point[]} */
+      const row = [];
+      grid.push(row);
       for (let x = 0; x <= cols; x++) {
         const edge = x === 0 || x === cols;
-        grid[y].push([x * size + (edge ? 0 : r.range(-0.3, 0.3) * size), y * size + r.range(-0.3, 0.3) * size * (y === 0 ? 0 : 1)]);
+        row.push([x * size + (edge ? 0 : r.range(-0.3, 0.3) * size), y * size + r.range(-0.3, 0.3) * size * (y === 0 ? 0 : 1)]);
       }
     }
     const first = r.int(0, rest.length - 1);
-    const [from, to] = [rest[first], rest[(first + r.int(1, rest.length - 1)) % rest.length]];
+    const [from, to] = [cycle(rest, first), cycle(rest, first + r.int(1, rest.length - 1))];
+    const corner = (/** @type {number} */ x, /** @type {number} */ y) => /** @type {Point} */ (grid[y]?.[x]);
     for (let y = 0; y < rows; y++) {
       for (let x = 0; x < cols; x++) {
-        const [a, b, c, d] = [grid[y][x], grid[y][x + 1], grid[y + 1][x + 1], grid[y + 1][x]];
+        const [a, b, c, d] = [corner(x, y), corner(x + 1, y), corner(x + 1, y + 1), corner(x, y + 1)];
         const flip = (x + y) % 2 === 0;
         for (const tri of flip ? [[a, b, c], [a, c, d]] : [[a, b, d], [b, c, d]]) {
-          const cy = (tri[0][1] + tri[1][1] + tri[2][1]) / 3;
-          const cx = (tri[0][0] + tri[1][0] + tri[2][0]) / 3;
+          const [[x0, y0], [x1, y1], [x2, y2]] = /** @type {[Point, Point, Point]} */ (tri);
+          const cy = (y0 + y1 + y2) / 3;
+          const cx = (x0 + x1 + x2) / 3;
           const t = (cy / H) * 0.8 + (cx / W) * 0.2;
           s.add(path(polygon(tri), mix(mix(from, to, t), r.chance(0.5) ? '#ffffff' : '#000000', r.range(0, 0.14)), ` stroke="${mix(from, to, t)}" stroke-width="1"`));
         }
@@ -59,12 +71,12 @@ export function paintOther(s, r, kind, p) {
   }
   if (kind === 'stripes') {
     const angle = r.pick([-45, -30, 30, 45, 60]);
-    const band = (colourSet, offset) => {
+    const band = (/** @type {Colours} */ colourSet, /** @type {number} */ offset) => {
       let g = '';
       let k = 0;
       for (let x = -H * 2; x < W + H * 2; k++) {
         const w = r.range(40, 120);
-        g += rect(x, -H * 2, w, H * 5, colourSet[(k + offset) % colourSet.length]);
+        g += rect(x, -H * 2, w, H * 5, cycle(colourSet, k + offset));
         x += w;
       }
       return g;
@@ -106,7 +118,7 @@ export function paintOther(s, r, kind, p) {
   if (kind === 'rings') {
     const cx = r.pick([0, 0.5, 1]) * W;
     const cy = r.range(0.3, 1) * H;
-    for (let radius = Math.hypot(W, H) * 1.1, k = 0; radius > 20; radius -= r.range(40, 110), k++) s.add(circle(cx, cy, radius, p.colours[k % p.colours.length]));
+    for (let radius = Math.hypot(W, H) * 1.1, k = 0; radius > 20; radius -= r.range(40, 110), k++) s.add(circle(cx, cy, radius, cycle(p.colours, k)));
     return;
   }
   // arcs: nested rainbow arches rising from the bottom, a sun above
@@ -116,8 +128,8 @@ export function paintOther(s, r, kind, p) {
   const bands = 5;
   for (let k = 0; k < bands; k++) {
     const radius = W * (0.48 - k * 0.08);
-    s.add(path(`M${n(cx - radius)} ${n(base)}A${n(radius)} ${n(radius)} 0 0 1 ${n(cx + radius)} ${n(base)}Z`, rest[k % rest.length]));
+    s.add(path(`M${n(cx - radius)} ${n(base)}A${n(radius)} ${n(radius)} 0 0 1 ${n(cx + radius)} ${n(base)}Z`, cycle(rest, k)));
   }
   s.add(path(`M${n(cx - W * 0.08)} ${n(base)}A${n(W * 0.08)} ${n(W * 0.08)} 0 0 1 ${n(cx + W * 0.08)} ${n(base)}Z`, bg));
-  s.add(rect(0, base, W, H - base, rest[bands % rest.length]));
+  s.add(rect(0, base, W, H - base, cycle(rest, bands)));
 }

@@ -1,4 +1,4 @@
-/** From scene to file: composing a painter's picture, rasterising it with sharp, and a pool to run that in. */
+/** From scene to file: composing a painter's picture and rasterising it with sharp. */
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
@@ -6,14 +6,32 @@ import { random } from './random.mjs';
 import { record } from './report.mjs';
 import { Scene } from './svg.mjs';
 
-/** The picture that `paint` draws from `seed`, in the shape of `[w, h]`. */
-export function compose(paint, seed, kind, palette, [w, h], options) {
+/** @typedef {readonly [width: number, height: number]} Size */
+/** @typedef {import('./random.mjs').Random} Random */
+/**
+ * A painter: draws one `kind` of its pictures into `scene` in `palette`'s colours, with `r`'s draws.
+ * @template Palette
+ * @typedef {(scene: Scene, r: Random, kind: string, palette: Palette, options?: { cafe?: boolean }) => void} Painter
+ */
+
+/**
+ * The picture that `draw` makes with the draws of `seed`, in the shape of `[w, h]`.
+ * @param {(scene: Scene, r: Random) => void} draw
+ * @param {string} seed
+ * @param {Size} size
+ */
+export function compose(draw, seed, [w, h]) {
   // Every picture is drawn in a space 1080 units wide, so a small thumbnail is the same picture, smaller.
   const scene = new Scene(1080, Math.round((1080 * h) / w));
-  paint(scene, random(seed), kind, palette, options);
+  draw(scene, random(seed));
   return scene;
 }
 
+/**
+ * @param {Scene} scene
+ * @param {Size} size
+ * @param {string} file
+ */
 export async function writeJpeg(scene, [w, h], file) {
   await mkdir(dirname(file), { recursive: true });
   // Baseline libjpeg output with no metadata: the same bytes on every run with the same sharp.
@@ -24,17 +42,12 @@ export async function writeJpeg(scene, [w, h], file) {
   await record(file);
 }
 
+/**
+ * @param {string} svg
+ * @param {string} file
+ */
 export async function writePng(svg, file) {
   await mkdir(dirname(file), { recursive: true });
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toFile(file);
   await record(file);
-}
-
-/** Runs the jobs with at most `limit` in flight; sharp spreads each one over its own threads too. */
-export async function pool(jobs, limit) {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) await jobs[next++]();
-  };
-  await Promise.all(Array.from({ length: limit }, worker));
 }

@@ -5,12 +5,15 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { buildCatalogues, Interrupted, UsageError } from './build.mjs';
 import { defaultWallpapers } from './deploy.mjs';
+import { categoryIds } from './layout.mjs';
 import { progressReporter } from './progress.mjs';
+
+/** @typedef {import('./progress.mjs').TextStream} TextStream */
 
 const usage = `Usage: npm run catalogue -- <pictures folder> [options]
 
 Makes the five catalogues, the pictures and their thumbnails from a folder with one subfolder per
-category (nature, architecture, other, animals, abstract) of JPEG, PNG, WebP or AVIF pictures.
+category (${categoryIds.join(', ')}) of JPEG, PNG, WebP or AVIF pictures.
 
 Options:
   --out <folder>      where to write them (default: wallpapers/ in the project, which the next
@@ -25,7 +28,10 @@ Exit status: 0 when every picture was used, 1 when some were skipped, 2 when the
 cannot be used, 3 for a fault of the tool itself, 130 when interrupted.
 `;
 
-/** `value` as the base of picture URLs: an https URL without query or fragment, without a final slash. */
+/**
+ * `value` as the base of picture URLs: an https URL without query or fragment, without a final slash.
+ * @param {string} value
+ */
 export function baseUrlOf(value) {
   let url;
   try {
@@ -39,6 +45,13 @@ export function baseUrlOf(value) {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+const messageOf = (/** @type {unknown} */ error) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The options of `args`, or null when they ask for the usage.
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function optionsOf(args, cwd) {
   let parsed;
   try {
@@ -48,7 +61,7 @@ function optionsOf(args, cwd) {
       options: { out: { type: 'string' }, 'base-url': { type: 'string' }, author: { type: 'string' }, jobs: { type: 'string' }, help: { type: 'boolean' } },
     });
   } catch (error) {
-    throw new UsageError(error.message);
+    throw new UsageError(messageOf(error));
   }
   const { values, positionals } = parsed;
   if (values.help) return null;
@@ -56,7 +69,7 @@ function optionsOf(args, cwd) {
   const jobs = values.jobs === undefined ? availableParallelism() : Number(values.jobs);
   if (!Number.isInteger(jobs) || jobs < 1) throw new UsageError(`--jobs takes a whole number from 1, not ${values.jobs}`);
   return {
-    input: resolve(cwd, positionals[0]),
+    input: resolve(cwd, /** @type {string} */ (positionals[0])),
     out: values.out === undefined ? defaultWallpapers : resolve(cwd, values.out),
     baseUrl: values['base-url'] === undefined ? null : baseUrlOf(values['base-url']),
     author: values.author?.trim() || null,
@@ -64,15 +77,19 @@ function optionsOf(args, cwd) {
   };
 }
 
-const plural = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (/** @type {number} */ n, /** @type {string} */ word) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-/** Runs the command with `args`; resolves with the exit status. */
+/**
+ * Runs the command with `args`; resolves with the exit status.
+ * @param {string[]} args
+ * @param {{ out?: TextStream, err?: TextStream, cwd?: string, signal?: AbortSignal }} [options]
+ */
 export async function main(args, { out = process.stdout, err = process.stderr, cwd = process.env.INIT_CWD ?? process.cwd(), signal } = {}) {
   let options;
   try {
     options = optionsOf(args, cwd);
   } catch (error) {
-    err.write(`catalogue: ${error.message}\n\n${usage}`);
+    err.write(`catalogue: ${messageOf(error)}\n\n${usage}`);
     return 2;
   }
   if (options === null) {
@@ -96,7 +113,7 @@ export async function main(args, { out = process.stdout, err = process.stderr, c
       err.write(`catalogue: ${error.message}\n`);
       return 130;
     }
-    err.write(`catalogue: this should not have happened; please report it with what follows.\n${error?.stack ?? error}\n`);
+    err.write(`catalogue: this should not have happened; please report it with what follows.\n${(error instanceof Error && error.stack) || error}\n`);
     return 3;
   }
   out.write(`${result.counts.map((c) => `${c.category} ${c.pictures}`).join(', ')} pictures in ${result.out}\n`);

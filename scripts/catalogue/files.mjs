@@ -7,12 +7,16 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'nod
 const temporary = /^\..+\.tmp-\d+-\d+$/;
 let temporaries = 0;
 
-const missing = (error) => error?.code === 'ENOENT';
+const missing = (/** @type {unknown} */ error) => codeOf(error) === 'ENOENT';
+
+/** The `code` of a Node system error, if `error` is one. */
+export const codeOf = (/** @type {unknown} */ error) => /** @type {NodeJS.ErrnoException | null | undefined} */ (error)?.code;
 
 export class OutputFolder {
   #root;
   #folders = new Set();
 
+  /** @param {string} root The folder's real path. */
   constructor(root) {
     this.#root = root;
   }
@@ -26,6 +30,8 @@ export class OutputFolder {
    * Opens `path` for writing, creating it (but not the folders above it) when it does not exist. A folder
    * that holds something but not `marker` was not made by this tool and is refused, so that a mistyped
    * --out never mixes our files into someone else's.
+   * @param {string} path
+   * @param {string} marker
    */
   static async open(path, marker) {
     let made = true;
@@ -33,7 +39,7 @@ export class OutputFolder {
       await mkdir(path);
     } catch (error) {
       if (missing(error)) throw new Error(`cannot make the output folder ${path}: the folder above it does not exist`, { cause: error });
-      if (error?.code !== 'EEXIST') throw error;
+      if (codeOf(error) !== 'EEXIST') throw error;
       made = false;
     }
     if (!made) {
@@ -46,7 +52,10 @@ export class OutputFolder {
     return new OutputFolder(await realpath(path));
   }
 
-  /** The absolute path of `rel`; throws for anything that would end outside the folder. */
+  /**
+   * The absolute path of `rel`; throws for anything that would end outside the folder.
+   * @param {string} rel
+   */
   path(rel) {
     const full = resolve(this.#root, rel);
     const inside = relative(this.#root, full);
@@ -54,6 +63,7 @@ export class OutputFolder {
     return full;
   }
 
+  /** @param {string} full */
   async #makeFolders(full) {
     let current = this.#root;
     for (const part of relative(this.#root, dirname(full)).split(sep).filter(Boolean)) {
@@ -62,7 +72,7 @@ export class OutputFolder {
       try {
         await mkdir(current);
       } catch (error) {
-        if (error?.code !== 'EEXIST') throw error;
+        if (codeOf(error) !== 'EEXIST') throw error;
       }
       // lstat, not stat: a link planted inside the folder must not lead a write out of it.
       if (!(await lstat(current)).isDirectory()) throw new Error(`${current} is not a folder of its own (a link or a file): refusing to write through it`);
@@ -70,7 +80,11 @@ export class OutputFolder {
     }
   }
 
-  /** Writes `data` to `rel` through a temporary file renamed into place. */
+  /**
+   * Writes `data` to `rel` through a temporary file renamed into place.
+   * @param {string} rel
+   * @param {string | Uint8Array} data
+   */
   async write(rel, data) {
     const full = this.path(rel);
     await this.#makeFolders(full);
@@ -84,7 +98,11 @@ export class OutputFolder {
     }
   }
 
-  /** The bytes of `rel`, or null when there is no such file. */
+  /**
+   * The bytes of `rel`, or null when there is no such file.
+   * @param {string} rel
+   * @returns {Promise<Buffer | null>}
+   */
   async read(rel) {
     try {
       return await readFile(this.path(rel));
@@ -94,7 +112,11 @@ export class OutputFolder {
     }
   }
 
-  /** The names in the folder `rel`, or none when it does not exist. */
+  /**
+   * The names in the folder `rel`, or none when it does not exist.
+   * @param {string} rel
+   * @returns {Promise<string[]>}
+   */
   async list(rel) {
     try {
       return await readdir(this.path(rel));
@@ -104,11 +126,15 @@ export class OutputFolder {
     }
   }
 
+  /** @param {string} rel */
   async remove(rel) {
     await rm(this.path(rel), { force: true });
   }
 
-  /** Removes what an earlier run left of its temporary files in the folder `rel` when it was killed. */
+  /**
+   * Removes what an earlier run left of its temporary files in the folder `rel` when it was killed.
+   * @param {string} rel
+   */
   async removeTemporaries(rel) {
     const names = (await this.list(rel)).filter((name) => temporary.test(name));
     await Promise.all(names.map((name) => this.remove(join(rel, name))));

@@ -3,12 +3,16 @@
 // run to run.
 
 // Letters that Unicode does not decompose into a base letter and a mark.
+/** @type {Readonly<Record<string, string>>} */
 const letters = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ð: 'd', ł: 'l', þ: 'th', ı: 'i' };
 const deviceNames = /^(con|prn|aux|nul|com\d|lpt\d)$/;
 const maxLength = 80;
 const safeName = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
-/** The safe stem for a picture's file name: lower-case ASCII letters, digits and single hyphens. */
+/**
+ * The safe stem for a picture's file name: lower-case ASCII letters, digits and single hyphens.
+ * @param {string} fileName
+ */
 export function safeBase(fileName) {
   const dot = fileName.lastIndexOf('.');
   const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
@@ -16,7 +20,7 @@ export function safeBase(fileName) {
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
-    .replace(/[ßæœøđðłþı]/g, (letter) => letters[letter])
+    .replace(/[ßæœøđðłþı]/g, (letter) => letters[letter] ?? letter)
     .replace(/[^a-z0-9]+/g, '-')
     .slice(0, maxLength)
     .replace(/^-+|-+$/g, '');
@@ -29,12 +33,17 @@ export function safeBase(fileName) {
  * picture keeps the stem it had in the previous run, so that adding a picture never renames another;
  * a new one takes its safe stem, or the first free `<stem>-2`, `<stem>-3`... A stem claims the picture's
  * own name and its thumbnail's (`<stem>-thumb`), whatever the extension.
+ * @param {readonly string[]} fileNames
+ * @param {ReadonlyMap<string, string>} [previous]
+ * @returns {Map<string, string>}
  */
 export function assignNames(fileNames, previous = new Map()) {
+  /** @type {Set<string>} */
   const taken = new Set();
+  /** @type {Map<string, string>} */
   const names = new Map();
-  const free = (base) => !taken.has(base) && !taken.has(`${base}-thumb`);
-  const claim = (fileName, base) => {
+  const free = (/** @type {string} */ base) => !taken.has(base) && !taken.has(`${base}-thumb`);
+  const claim = (/** @type {string} */ fileName, /** @type {string} */ base) => {
     names.set(fileName, base);
     taken.add(base);
     taken.add(`${base}-thumb`);

@@ -13,13 +13,14 @@ export const thumbnailWidth = 1440;
 /** Bumped whenever the thumbnails come out differently, so that a rerun makes them all anew. */
 export const thumbnailVersion = 1;
 
+/** @type {Readonly<Record<string, string>>} */
 const extensions = { jpeg: '.jpg', png: '.png', webp: '.webp' };
 
 /** A picture that cannot be used, with what is wrong with it. */
 export class PictureError extends Error {}
 
 // libvips repeats its decoder's complaints line by line: the first says it.
-const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
+const firstLine = (/** @type {unknown} */ error) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 /**
  * The thumbnail of `input` (a file or its bytes): turned upright by its EXIF orientation, at most
@@ -27,6 +28,7 @@ const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
  * without withMetadata), transparency laid on the gallery's white, as a JPEG, which every engine shows.
  * Warnings of the decoder are let through (cameras write many a harmless one); a truncated or broken
  * picture is an error.
+ * @param {string | Buffer} input
  */
 export function thumbnail(input) {
   return sharp(input, { failOn: 'error' })
@@ -36,17 +38,24 @@ export function thumbnail(input) {
     .jpeg({ quality: 80, progressive: true });
 }
 
+/** @param {import('sharp').Metadata} metadata */
 function extensionOf({ format, compression }) {
   if (format === 'heif') return compression === 'av1' ? '.avif' : null;
   return extensions[format] ?? null;
 }
 
-/** The SHA-256 of `bytes` in hex, computed off the main thread (WebCrypto runs on the thread pool). */
+/**
+ * The SHA-256 of `bytes` in hex, computed off the main thread (WebCrypto runs on the thread pool).
+ * @param {Buffer} bytes
+ */
 export async function contentHash(bytes) {
   return Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
 }
 
-/** The extension that `bytes` deserve, their title and author, and their thumbnail with its size. */
+/**
+ * The extension that `bytes` deserve, their title and author, and their thumbnail with its size.
+ * @param {Buffer} bytes
+ */
 export async function makePicture(bytes) {
   let metadata;
   try {

@@ -1,6 +1,14 @@
 // The run's report: a progress bar (count, rate, time left) redrawn in place on a terminal, a plain line
 // every few seconds anywhere else (a log file, CI), and the notes and problems of the run between them.
 
+/** @typedef {import('./build.mjs').Reporter} Reporter */
+
+/**
+ * The part of a stream that the reporter uses.
+ * @typedef {{ write(text: string): unknown, readonly isTTY?: boolean, readonly columns?: number }} TextStream
+ */
+
+/** @param {number} seconds */
 function clock(seconds) {
   const s = Math.max(0, Math.round(seconds));
   const h = Math.floor(s / 3600);
@@ -9,7 +17,12 @@ function clock(seconds) {
   return h > 0 ? `${h}:${mm.padStart(2, '0')}:${ss}` : `${mm}:${ss}`;
 }
 
-/** "412/1000, 38.2/s, 0:15 left" for `done` of `total` after `seconds`. */
+/**
+ * "412/1000, 38.2/s, 0:15 left" for `done` of `total` after `seconds`.
+ * @param {number} done
+ * @param {number} total
+ * @param {number} seconds
+ */
 export function progressText(done, total, seconds) {
   const rate = seconds > 0 ? done / seconds : 0;
   const left = rate > 0 ? `${clock((total - done) / rate)} left` : 'time left unknown';
@@ -19,6 +32,8 @@ export function progressText(done, total, seconds) {
 /**
  * A reporter for buildCatalogues. `out` takes the notes, `err` the problems and the progress; the bar
  * is drawn when `err` is a terminal, plain lines every `everyMs` otherwise.
+ * @param {{ out?: TextStream, err?: TextStream, interactive?: boolean, everyMs?: number, now?: () => number }} [options]
+ * @returns {Reporter}
  */
 export function progressReporter({ out = process.stdout, err = process.stderr, interactive = Boolean(err.isTTY), everyMs = 5000, now = () => performance.now() } = {}) {
   let total = 0;
@@ -39,7 +54,7 @@ export function progressReporter({ out = process.stdout, err = process.stderr, i
     err.write(`\r[${'#'.repeat(full)}${'.'.repeat(width - full)}]${text}\x1b[K`);
     drawn = true;
   };
-  const between = (write) => {
+  const between = (/** @type {() => void} */ write) => {
     clear();
     write();
     if (interactive && total > 0 && done < total) draw();

@@ -13,6 +13,7 @@ const unwanted = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029\ufeff]/gu;
  * ("Ã…se" for "Åse"). A text of bytes that is valid UTF-8 with at least one multi-byte sequence is
  * almost never meant as Latin-1: read it as UTF-8.
  */
+/** @param {string} text */
 function repairUtf8(text) {
   if (!/[\x80-\xff]/.test(text) || /[\u0100-\uffff]/.test(text)) return text;
   try {
@@ -22,7 +23,11 @@ function repairUtf8(text) {
   }
 }
 
-/** `value` as one trimmed line of at most 200 characters, or null when nothing of it is left. */
+/**
+ * `value` as one trimmed line of at most 200 characters, or null when nothing of it is left.
+ * @param {unknown} value
+ * @returns {string | null}
+ */
 export function cleanText(value) {
   if (typeof value !== 'string') return null;
   const text = repairUtf8(value.toWellFormed())
@@ -44,6 +49,7 @@ export function cleanText(value) {
 /**
  * A title from a file name: "misty_harbour-at-dawn.jpg" gives "misty harbour at dawn"; a hyphen between
  * digits stays, so that "2019-05-03" is still a date.
+ * @param {string} fileName
  */
 export function titleFromFileName(fileName) {
   const dot = fileName.lastIndexOf('.');

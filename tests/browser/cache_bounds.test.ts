@@ -66,7 +66,7 @@ test('5,000 distinct pictures leave at most the bound in the cache, the most rec
 
 test('with the disk full, the gallery still shows its pictures from the network, and the cache recovers once there is room', async ({ page, context }) => {
   const records = Array.from({ length: 4 }, (_, i) => ({ title: `full disk ${i}`, author: null, thumb: `/pictures/quota/${i}.png`, image: null }));
-  await serveCatalogue(context, 'nature.json', catalogue(records));
+  await serveCatalogue(context, 'nature', catalogue(records));
   const asked = await serveTinyPictures(context, '/pictures/quota/');
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));

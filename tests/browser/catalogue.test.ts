@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { serveWallpapers } from '../../scripts/catalogue/deploy.mjs';
-import { startServer } from '../../scripts/server.mjs';
+import { startServer } from '../../scripts/static_server.mjs';
 import { makeFixture } from '../catalogue_fixture.mjs';
 
 let scratch: string;

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { catalogueFolder } from '../../src/categories';
 import { decodePng } from '../engines/engine';
 import { inkBox } from '../engines/pixels';
 import { routes } from './stack';
@@ -17,7 +18,7 @@ const tiles = [
 /** Answers every catalogue with an empty list; returns the files asked for, in order. */
 async function emptyCatalogues(context: BrowserContext): Promise<string[]> {
   const asked: string[] = [];
-  await context.route('**/dorna5/wallpapers/master/*.json', async (route) => {
+  await context.route(`**/${catalogueFolder}/*.json`, async (route) => {
     asked.push(new URL(route.request().url()).pathname.split('/').pop() ?? '');
     await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' });
   });

@@ -2,13 +2,14 @@
 // its entries or with an empty white body, its back button answers while the answer is still on its way,
 // a failure reaches the report of unhandled errors exactly once, and the user is never shown an error.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { cataloguePath } from '../../src/categories';
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
 import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
 import { expectStackAt, topRoute } from './stack';
 import { framesDrawn } from './waits';
 
-const catalogueUrl = '**/dorna5/wallpapers/master/nature.json';
+const catalogueUrl = `**/${cataloguePath('nature')}`;
 const records = [record(1), record(2), record(3)];
 const recordsJson = JSON.stringify(records);
 const titles = records.map((r) => r.title ?? '');

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
+import { catalogueFolder } from '../../src/categories';
 import {
   catalogue,
   cataloguesRead,
@@ -53,7 +54,7 @@ test.describe('a gallery without records', () => {
   for (const [name, answer, reports] of failures) {
     test(`${name}: title bar over a white body, ${reports} error report(s), back works`, async ({ page, context }) => {
       const lines = consoleLines(page);
-      await serveCatalogue(context, 'nature.json', answer);
+      await serveCatalogue(context, 'nature', answer);
       await openLauncher(page);
       await openNature(page);
       await expect.poll(() => unhandled(lines).length).toBe(reports);
@@ -66,7 +67,7 @@ test.describe('a gallery without records', () => {
 
   test('before the catalogue arrives the page is empty; once it arrives it fills', async ({ page, context }) => {
     const held = heldBack();
-    await serveCatalogue(context, 'nature.json', held.answer);
+    await serveCatalogue(context, 'nature', held.answer);
     await servePictures(context);
     await openLauncher(page);
     await openNature(page);
@@ -103,7 +104,7 @@ test.describe('a gallery without records', () => {
       await countCatalogueReads(page);
       const held = heldBack();
       const own = heldBack();
-      const served = await serveCatalogue(context, 'nature.json', held.answer, own.answer);
+      const served = await serveCatalogue(context, 'nature', held.answer, own.answer);
       await servePictures(context);
       await openLauncher(page);
       await openNature(page);
@@ -147,7 +148,7 @@ test.describe('a gallery without records', () => {
 test.describe('the column', () => {
   test('30 records give 30 entries in catalogue order, 8 px apart, down to the last', async ({ page, context }) => {
     const records = Array.from({ length: 30 }, (_, i) => record(i + 1, 200, 100));
-    await serveCatalogue(context, 'nature.json', catalogue(records));
+    await serveCatalogue(context, 'nature', catalogue(records));
     await servePictures(context);
     await openLauncher(page);
     await openNature(page);
@@ -173,7 +174,7 @@ test.describe('the column', () => {
 
   test('with 10,000 records only a few dozen entries are built and only their pictures asked for', async ({ page, context }) => {
     const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1, 320, 200));
-    await serveCatalogue(context, 'nature.json', catalogue(records));
+    await serveCatalogue(context, 'nature', catalogue(records));
     const asked = await servePictures(context);
     await openLauncher(page);
     await openNature(page);
@@ -206,7 +207,7 @@ test.describe('the column', () => {
 test.describe('a network slower than the finger', () => {
   test('a fling over pictures that do not come asks for six a second, not one per empty entry it passes', async ({ page, context }) => {
     const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1, 320, 200));
-    await serveCatalogue(context, 'nature.json', catalogue(records));
+    await serveCatalogue(context, 'nature', catalogue(records));
     // Pictures that hang until the end: every entry the fling passes stays empty, 8 px high.
     const held: Route[] = [];
     const answer = await servePictures(context);
@@ -243,7 +244,7 @@ test.describe('sizes at width 360', () => {
   test('pictures keep their pixels up to the column width; a failed or missing one leaves 8 px', async ({ page, context }) => {
     await serveCatalogue(
       context,
-      'nature.json',
+      'nature',
       catalogue([
         { ...record(1), thumb: pictureUrl(200, 150, 'narrow') },
         { ...record(2), thumb: pictureUrl(1080, 720, 'wide') },
@@ -286,7 +287,7 @@ test.describe('sizes at width 360', () => {
     const bars = insets ? `, under a ${insets.top} px status bar` : '';
     test(`the title bar: 34 px squares, a 16 px black arrow, a 13.5 px title that follows the text scale${bars}`, async ({ page, context }) => {
       if (insets) await setSystemInsets(page, insets);
-      await serveCatalogue(context, 'nature.json', catalogue([record(1, 344, 100)]));
+      await serveCatalogue(context, 'nature', catalogue([record(1, 344, 100)]));
       await servePictures(context);
       await openLauncher(page);
       await openNature(page);
@@ -331,7 +332,7 @@ test.describe('sizes at width 360', () => {
 
   for (const name of ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT']) {
     test(`the title ${name} is centred in the bar`, async ({ page, context }) => {
-      await context.route('**/dorna5/wallpapers/master/*.json', (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));
+      await context.route(`**/${catalogueFolder}/*.json`, (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));
       await openLauncher(page);
       await openCategory(page, name);
       const box = await page.getByRole('heading', { name }).boundingBox();
@@ -344,7 +345,7 @@ test.describe('sizes at width 360', () => {
 test.describe('going to the full view and back', () => {
   test('entry 3 opens the full view of record 3; back returns to the same place with no new fetch', async ({ page, context }) => {
     const records = Array.from({ length: 40 }, (_, i) => record(i + 1, 300, 200));
-    const served = await serveCatalogue(context, 'nature.json', catalogue(records));
+    const served = await serveCatalogue(context, 'nature', catalogue(records));
     await servePictures(context);
     await openLauncher(page);
     await openNature(page);
@@ -400,7 +401,7 @@ test.describe('going to the full view and back', () => {
     });
     const second = heldBack();
     const records = [record(1), record(2), record(3)];
-    const served = await serveCatalogue(context, 'nature.json', catalogue(records), second.answer);
+    const served = await serveCatalogue(context, 'nature', catalogue(records), second.answer);
     await servePictures(context);
     const fades = () => page.evaluate(() => (window as unknown as { fades: string[] }).fades.slice());
     await openLauncher(page);
@@ -423,7 +424,7 @@ test.describe('going to the full view and back', () => {
 test.describe('the touch reaction', () => {
   /** A gallery of one 200 x 100 picture, open and at rest; its entry. */
   async function openOneEntry(page: Page, context: BrowserContext): Promise<Locator> {
-    await serveCatalogue(context, 'nature.json', catalogue([record(1, 200, 100)]));
+    await serveCatalogue(context, 'nature', catalogue([record(1, 200, 100)]));
     await servePictures(context);
     await openLauncher(page);
     await openNature(page);

@@ -37,7 +37,7 @@ async function openControlledGallery(page: Page): Promise<void> {
 
 test('pictures seen before are shown after a reload from the disk cache, with the fade again', async ({ page, context }) => {
   const fades = await recordFades(page);
-  await serveCatalogue(context, 'nature.json', catalogue(records));
+  await serveCatalogue(context, 'nature', catalogue(records));
   const asked = await servePictures(context);
   await openControlledGallery(page);
   const firstVisit = ['/pictures/t/40x10/p1.png', '/pictures/t/40x10/p2.png', '/pictures/t/40x10/elsewhere.png', '/pictures/t/40x10/fail.png'];
@@ -66,7 +66,7 @@ test('pictures seen before are shown after a reload from the disk cache, with th
 });
 
 test('the picture cache answers only http(s) pictures', async ({ page, context }) => {
-  await serveCatalogue(context, 'nature.json', catalogue(records));
+  await serveCatalogue(context, 'nature', catalogue(records));
   await servePictures(context);
   await openControlledGallery(page);
   const origin = new URL(page.url()).origin;

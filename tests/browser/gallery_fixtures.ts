@@ -2,6 +2,7 @@
 // context (a page route does not see the service worker's fetches).
 import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { catalogueFolder, cataloguePath, type CategoryId } from '../../src/categories';
 import { topRoute } from './stack';
 
 export interface CatalogueRecord {
@@ -57,16 +58,16 @@ export interface CatalogueAnswer {
 }
 
 /**
- * Answers the catalogue `file` with the given answers in turn (the last one repeats) and counts the
+ * Answers the catalogue of `category` with the given answers in turn (the last one repeats) and counts the
  * requests. An answer given as a promise is held back until it resolves.
  */
 export async function serveCatalogue(
   context: BrowserContext,
-  file: string,
+  category: CategoryId,
   ...answers: (CatalogueAnswer | Promise<CatalogueAnswer>)[]
 ): Promise<{ readonly requests: () => number }> {
   let requests = 0;
-  await context.route(`**/dorna5/wallpapers/master/${file}`, async (route) => {
+  await context.route(`**/${cataloguePath(category)}`, async (route) => {
     const answer = await answers[Math.min(requests++, answers.length - 1)];
     if (!answer) throw new Error('serveCatalogue needs an answer');
     await route.fulfill({ status: answer.status ?? 200, contentType: 'application/json; charset=utf-8', body: answer.body });
@@ -92,7 +93,7 @@ export function heldBack(): { readonly answer: Promise<CatalogueAnswer>; release
  * continuation) has run by then; read it with `cataloguesRead`.
  */
 export async function countCatalogueReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((folder) => {
     const counter = { read: 0 };
     Object.assign(window, { tavuCataloguesRead: counter });
     const arrayBuffer = Response.prototype.arrayBuffer;
@@ -100,10 +101,10 @@ export async function countCatalogueReads(page: Page): Promise<void> {
       const body = arrayBuffer.call(this);
       const done = () => void setTimeout(() => counter.read++, 0);
       // Both ways, so that a body that breaks off is counted too and its rejection stays the app's alone.
-      if (this.url.includes('/dorna5/wallpapers/master/')) body.then(done, done);
+      if (this.url.includes(folder)) body.then(done, done);
       return body;
     };
-  });
+  }, `/${catalogueFolder}/`);
 }
 
 export function cataloguesRead(page: Page): Promise<number> {

@@ -77,8 +77,8 @@ test.describe('a record whose thumb and image are', () => {
       await serve(context, '**/pictures/h/**', await picture(4, 4, () => [0, 128, 255]), { type: 'image/png' });
       const bad: CatalogueRecord = { title: 'hostile', author: value, thumb: value, image: value };
       // A title of markup beside it: shown as text, if at all.
-      await serveCatalogue(context, 'nature.json', catalogue([{ ...record(1), title: markup }, bad, record(2)]));
-      await serveCatalogue(context, 'architecture.json', catalogue([record(3), record(4)]));
+      await serveCatalogue(context, 'nature', catalogue([{ ...record(1), title: markup }, bad, record(2)]));
+      await serveCatalogue(context, 'architecture', catalogue([record(3), record(4)]));
       await openLauncher(page);
       const home = page.url();
       const navigationsAtHome = seen.navigations.length;

@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mulberry32 } from '../../scripts/assets/random.mjs';
+import { cataloguePath, type CategoryId } from '../../src/categories';
 import { readStack, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
 import { topRoute, waitForSettledStack } from './stack';
 
@@ -137,7 +138,8 @@ async function snapshot(page: Page): Promise<Seen> {
   return { routes: seen.routes.map(({ more, ...route }) => ({ ...route, ...more })), historyIndex: seen.historyIndex };
 }
 
-const fileOf = (category: Category) => `${category.toLowerCase()}.json`;
+// A tile's label is its category's name in capitals.
+const catalogueOf = (category: Category) => `/${cataloguePath(category.toLowerCase() as CategoryId)}`;
 const thumbOf = (category: Category, i: number) => `/pictures/soak/${category.toLowerCase()}/${i}.png`;
 
 function records(category: Category, count: number) {
@@ -156,7 +158,7 @@ async function serveHost(context: BrowserContext, options: WalkOptions): Promise
     const answer = catalogueAnswers[category];
     const body = answer === 'broken' ? '[{"title": "cut off' : typeof answer === 'number' && answer < 100 ? JSON.stringify(records(category, answer)) : '';
     const status = typeof answer === 'number' && answer >= 100 ? answer : 200;
-    await context.route(`**/dorna5/wallpapers/master/${fileOf(category)}`, async (route) => {
+    await context.route(`**${catalogueOf(category)}`, async (route) => {
       await sleep(Math.floor(delay() * 300));
       await route.fulfill({ status, contentType: 'application/json; charset=utf-8', body });
     });
@@ -210,7 +212,7 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
 
   const noErrors = async () => {
     if (errors.length > 0) await fail(`uncaught error: ${errors.join(' | ')}`);
-    const stray = unhandled.filter((line) => !line.includes(`/dorna5/wallpapers/master/${fileOf('OTHER')}`));
+    const stray = unhandled.filter((line) => !line.includes(catalogueOf('OTHER')));
     if (stray.length > 0) await fail(`unhandled error: ${stray.join(' | ')}`);
   };
 

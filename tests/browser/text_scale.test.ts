@@ -6,6 +6,7 @@
 import { chromium, expect, test, type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumLaunchOptions } from '../../playwright.config';
+import { catalogueFolder } from '../../src/categories';
 import { dynamicTypeRoot } from '../../src/platform/text_scale';
 import { decodePng, phone, type Shot } from '../engines/engine';
 import { pixel, type Rgb } from '../engines/pixels';
@@ -216,7 +217,7 @@ async function walk(page: Page): Promise<Walked> {
   // Light text is told from the tiles and the full view's picture by laying it over dark grey.
   await page.route('**/static/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: darkJpeg }));
   await page.route('**/pictures/test/dark.png', async (route) => route.fulfill({ contentType: 'image/png', body: await dark.clone().png().toBuffer() }));
-  await page.route('**/dorna5/wallpapers/master/*.json', (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: '[]' }));
+  await page.route(`**/${catalogueFolder}/*.json`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: '[]' }));
 
   // The first frame, while the app's script is held back; then the splash, held on screen by its next
   // screen's code.

@@ -2,6 +2,7 @@
 // a finger's tap on that strip must still open that record's full view, in each engine.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
+import { cataloguePath } from '../../src/categories';
 import { expect, test } from './fixture';
 import { rectOf, savedFiles, tapOn, waitUntil } from './page';
 
@@ -30,7 +31,7 @@ for (const c of cases) {
       thumb: title === 'Empty' ? c.thumb : `/pictures/taps/${title.toLowerCase()}.png`,
       image: `/pictures/taps/${title.toLowerCase()}-full.png`,
     }));
-    server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
     const fulls = new Map<string, Buffer>();
     for (const [i, r] of records.entries()) {
       if (r.title !== 'Empty') server.serve(r.thumb ?? '', { type: 'image/png', body: await picture(60 * i, 344, 120) });

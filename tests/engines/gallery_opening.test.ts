@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { cataloguePath } from '../../src/categories';
 import { expect, test } from './fixture';
 import { rectOf, tapOn, waitUntil } from './page';
 
@@ -58,7 +59,7 @@ for (const c of cases) {
   test(`opening 10,000 records, ${c.name}: asks for the ${n} pictures the first screen and its margins need, no more`, async ({ app }) => {
     const { engine, server } = app;
     const records = Array.from({ length: 10_000 }, (_, i) => ({ title: `title ${i + 1}`, author: null, thumb: c.thumb(i).url, image: null }));
-    server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
     const asked = () => [...new Set(server.requests.filter((r) => r.startsWith('/pictures/nature/')))].sort();
     const wanted = records.slice(0, n).map((r) => r.thumb).sort();
 

@@ -1,6 +1,7 @@
 // The gallery's picture cache, in each engine: pictures seen once are shown after a reload without being
 // asked of the network again.
 import sharp from 'sharp';
+import { cataloguePath } from '../../src/categories';
 import { pictureCacheName } from '../../src/platform/picture_cache';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
@@ -19,7 +20,7 @@ async function openNature(engine: Engine, url: string): Promise<void> {
 
 test('pictures seen before are shown after a reload from the picture cache, not fetched again', async ({ app }) => {
   const { engine, server } = app;
-  server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
   for (const [i, r] of records.entries()) {
     server.serve(r.thumb, { type: 'image/png', body: await sharp({ create: { width: 40, height: 10 + i, channels: 3, background: { r: 40, g: 120, b: 200 } } }).png().toBuffer() });
   }

@@ -2,6 +2,7 @@
 // and back home again, in each engine.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
+import { cataloguePath } from '../../src/categories';
 import { expect, test } from './fixture';
 import { count, expectCount, inPage, rectOf, savedFiles, tapOn, waitUntil } from './page';
 
@@ -17,7 +18,7 @@ const picture = (shade: number, width: number, height: number) =>
 
 test('the road of one wallpaper, from the splash to a saved picture and back home', async ({ app }) => {
   const { engine, server } = app;
-  server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
   let full3 = Buffer.alloc(0);
   for (const [i, r] of records.entries()) {
     server.serve(r.thumb, { type: 'image/png', body: await picture(40 * i, 320, 200) });

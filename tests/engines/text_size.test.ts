@@ -2,6 +2,7 @@
 // its setting: the splash, the dashboard, a gallery's title, DOWNLOAD and the banner alike, with the
 // boxes left as they are. At the default size nothing moves: neither the Chromium text-scale path nor
 // the Dynamic Type root of iOS changes a size in an engine without them.
+import { cataloguePath } from '../../src/categories';
 import { expect, test, type App } from './fixture';
 import { rectOf, run, tapOn } from './page';
 
@@ -40,7 +41,7 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   const { engine, server } = app;
   // The splash stays: it replaces itself only once the dashboard's code has arrived.
   const releaseDashboard = server.hold(/^\/static\/dashboard-[^/]*\.js$/);
-  server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: '[]' });
+  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: '[]' });
 
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');

@@ -1,7 +1,8 @@
 // A new build deployed while the app runs, in each engine: the page goes on with its own build, never
 // stalls, never runs parts of two builds, and takes the new build at the documented point (the splash of
 // its next start), recovering by a reload when a file of its build is gone.
-import { startServer } from '../../scripts/server.mjs';
+import { startServer } from '../../scripts/static_server.mjs';
+import { cataloguePath } from '../../src/categories';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { updateBuilds } from './global_setup';
@@ -34,8 +35,8 @@ test.describe('a deploy under a running page', () => {
     const [first, second] = builds;
     if (!first || !second) throw new Error('no builds');
     server.setUpstream(first.url);
-    server.serve('/dorna5/wallpapers/master/nature.json', { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
-    server.serve('/dorna5/wallpapers/master/other.json', { type: 'application/json; charset=utf-8', body: '[]' });
+    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+    server.serve(`/${cataloguePath('other')}`, { type: 'application/json; charset=utf-8', body: '[]' });
     for (const r of records) server.serve(r.thumb, { type: 'image/png', body: png });
 
     await engine.goto(app.url('/'));
@@ -81,7 +82,7 @@ test.describe('a deploy under a running page', () => {
     if (!first || !second) throw new Error('no builds');
     server.setUpstream(first.url);
     const slow = { title: 'Slow', author: null, thumb: '/pictures/update/slow.png', image: '/pictures/update/slow.png' };
-    server.serve('/dorna5/wallpapers/master/other.json', { type: 'application/json; charset=utf-8', body: JSON.stringify([slow]) });
+    server.serve(`/${cataloguePath('other')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify([slow]) });
     server.serve(slow.thumb, { type: 'image/png', body: png });
     await engine.goto(app.url('/'));
     await rectOf(engine, 'button', 'NATURE', 8000);

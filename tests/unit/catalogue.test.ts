@@ -24,6 +24,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// Written out rather than read from the contract: hosts serve catalogues at this path today, so a change
+// of it must fail here.
 const folder = '/dorna5/wallpapers/master/';
 let files = 0;
 

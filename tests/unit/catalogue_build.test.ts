@@ -9,8 +9,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogues, Interrupted, UsageError, type BuildOptions, type BuildResult, type Reporter } from '../../scripts/catalogue/build.mjs';
 import { categoryIds } from '../../scripts/catalogue/layout.mjs';
-import { startServer } from '../../scripts/server.mjs';
-import { categories } from '../../src/categories';
+import { startServer } from '../../scripts/static_server.mjs';
+import { catalogueFile, catalogueFolder, cataloguePath, categories, type CategoryId } from '../../src/categories';
 import { fetchDetails } from '../../src/data';
 import { makeFixture, p3Colour } from '../catalogue_fixture.mjs';
 
@@ -55,6 +55,9 @@ async function snapshot(dir: string): Promise<Map<string, string>> {
   return files;
 }
 
+/** The text of the catalogue of `id` in the output folder `out`, where the app asks for it. */
+const catalogueIn = (out: string, id: CategoryId) => readFile(join(out, cataloguePath(id)), 'utf8');
+
 const sha = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex').slice(0, 12);
 
 describe('a first run on the fixture', () => {
@@ -81,7 +84,7 @@ describe('a first run on the fixture', () => {
 
   it('writes catalogues that the app reads back into the expected records, in a stable order', async () => {
     const v = (file: string) => sha(join(input, file));
-    const expected: Record<string, (string | null)[][]> = {
+    const expected: Record<CategoryId, (string | null)[][]> = {
       nature: [
         // Title and author from the XMP packet, over the camera's placeholder description.
         ['Fjord <at> dawn & "mist"', 'Åsa Nær', `/pictures/nature/fjord-sunrise-thumb.jpg?v=${await v('nature/Fjord sunrise.jpg')}`, '/pictures/nature/fjord-sunrise.jpg'],
@@ -98,11 +101,11 @@ describe('a first run on the fixture', () => {
       // order.txt first, then by name with numbers as numbers.
       abstract: ['b', 'a', 'c9', 'c10'].map((n) => [n, 'Family Archive', expect.stringMatching(`^/pictures/abstract/${n}-thumb\\.jpg\\?v=[0-9a-f]{12}$`), `/pictures/abstract/${n}.png`]),
     };
-    for (const [id, records] of Object.entries(expected)) {
-      const details = await fetchDetails(`${id}.json`, host);
-      expect(details.map((d) => [d.title, d.author, d.thumb, d.image]), id).toEqual(records);
+    for (const id of categoryIds) {
+      const details = await fetchDetails(catalogueFile(id), host);
+      expect(details.map((d) => [d.title, d.author, d.thumb, d.image]), id).toEqual(expected[id]);
     }
-    expect(result.counts).toEqual(categoryIds.map((category) => ({ category, pictures: expected[category]?.length })));
+    expect(result.counts).toEqual(categoryIds.map((category) => ({ category, pictures: expected[category].length })));
   });
 
   it('serves every picture byte for byte, with its own type', async () => {
@@ -175,7 +178,7 @@ describe('a first run on the fixture', () => {
     const files = [...(await snapshot(out)).keys()].sort();
     expect(files.filter((f) => !f.startsWith('pictures/'))).toEqual([
       '.catalogue-state.json',
-      ...categoryIds.map((id) => `dorna5/wallpapers/master/${id}.json`).sort(),
+      ...categoryIds.map(cataloguePath).sort(),
     ]);
     // Two files a picture, and nothing for the broken one.
     expect(files.filter((f) => f.startsWith('pictures/'))).toHaveLength(2 * 10);
@@ -195,7 +198,7 @@ describe('a rerun', () => {
   it('remakes only what changed: a new, a changed, a removed and a merely touched picture', async () => {
     const { input, out } = await workspace();
     await build({ input, out });
-    const catalogue = (id: string) => readFile(join(out, 'dorna5/wallpapers/master', `${id}.json`), 'utf8');
+    const catalogue = (id: CategoryId) => catalogueIn(out, id);
     const oldNature = await catalogue('nature');
     const before = await snapshot(out);
 
@@ -211,8 +214,8 @@ describe('a rerun', () => {
     const changed = [...after.keys()].filter((f) => after.get(f) !== before.get(f)).sort();
     expect(changed).toEqual([
       '.catalogue-state.json',
-      'dorna5/wallpapers/master/abstract.json',
-      'dorna5/wallpapers/master/animals.json',
+      cataloguePath('abstract'),
+      cataloguePath('animals'),
       'pictures/abstract/a-thumb.jpg',
       'pictures/abstract/a.png',
       'pictures/animals/fox-thumb.jpg',
@@ -228,13 +231,13 @@ describe('a rerun', () => {
   it('keeps the last version of a picture that broke since, and says so', async () => {
     const { input, out } = await workspace();
     await build({ input, out });
-    const before = await readFile(join(out, 'dorna5/wallpapers/master/nature.json'), 'utf8');
+    const before = await catalogueIn(out, 'nature');
     await writeFile(join(input, 'nature', 'rotated.jpg'), 'no longer a picture');
     const reporter = recorder();
     const again = await build({ input, out, reporter });
     expect(again.skipped.map((s) => s.picture)).toEqual(['nature/broken.jpg', 'nature/rotated.jpg']);
     expect(reporter.problems).toContainEqual(expect.stringMatching(/^nature\/rotated\.jpg: .*the catalogue keeps its version of the last run$/));
-    expect(await readFile(join(out, 'dorna5/wallpapers/master/nature.json'), 'utf8')).toBe(before);
+    expect(await catalogueIn(out, 'nature')).toBe(before);
   });
 
   it('after an interruption keeps what was made, leaves the catalogues unwritten, and finishes the rest', async () => {
@@ -244,7 +247,7 @@ describe('a rerun', () => {
     let ticks = 0;
     const reporter = { ...recorder(), tick: () => ++ticks === 2 && controller.abort() };
     await expect(build({ input, out, jobs: 1, reporter, signal: controller.signal })).rejects.toThrow(Interrupted);
-    await expect(stat(join(out, 'dorna5'))).rejects.toThrow();
+    await expect(stat(join(out, catalogueFolder))).rejects.toThrow();
     const rest = await build({ input, out });
     expect([rest.made, rest.unchanged]).toEqual([9, 1]);
 
@@ -264,7 +267,7 @@ describe('URLs for another host', () => {
   it('make every picture URL absolute under --base-url', async () => {
     const { input, out } = await workspace();
     await build({ input, out, baseUrl: 'https://cdn.example.org/family' });
-    const [first] = JSON.parse(await readFile(join(out, 'dorna5/wallpapers/master/animals.json'), 'utf8'));
+    const [first] = JSON.parse(await catalogueIn(out, 'animals'));
     expect(first).toEqual({
       title: 'owl',
       author: 'Family Archive',

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrlOf } from '../../scripts/catalogue/cli.mjs';
 import { progressReporter, progressText, type TextStream } from '../../scripts/catalogue/progress.mjs';
+import { catalogueFolder } from '../../src/categories';
 import { makeFixture } from '../catalogue_fixture.mjs';
 
 const main = join(import.meta.dirname, '..', '..', 'scripts', 'catalogue', 'main.mjs');
@@ -45,7 +46,7 @@ describe('the command', () => {
     expect(stderr.trimEnd().split('\n').at(-1)).toBe('catalogue: 1 picture skipped: nature/broken.jpg');
     // Not a terminal, and over in less than the five seconds between plain progress lines.
     expect(stderr).not.toMatch(/\[#|\/s, /);
-    expect((await readdir(join(scratch, 'site'))).sort()).toEqual(['.catalogue-state.json', 'dorna5', 'pictures']);
+    expect((await readdir(join(scratch, 'site'))).sort()).toEqual(['.catalogue-state.json', catalogueFolder.split('/')[0], 'pictures']);
   });
 
   // Side by side: each is a process of its own that spends most of its time loading sharp.

@@ -5,6 +5,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
+import { catalogueFolder } from '../../src/categories';
 import { Detail, fetchDetails } from '../../src/data';
 import type { BrokenCase, CatalogueCase } from './catalogue_arbitraries';
 import { oracle, type OracleReading, type OracleRecord } from './catalogue_oracle';
@@ -17,7 +18,7 @@ export interface FuzzHost {
   close(): Promise<void>;
 }
 
-const folder = '/dorna5/wallpapers/master/';
+const folder = `/${catalogueFolder}/`;
 
 function breakOff(response: ServerResponse, served: BrokenCase): void {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Region } from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { categories } from '../../src/categories';
+import { catalogueFolder, categories } from '../../src/categories';
 
 const root = join(import.meta.dirname, '..', '..');
 const publicDir = join(root, 'public');
@@ -19,7 +19,7 @@ interface Row {
 }
 
 async function readCatalogue(file: string): Promise<unknown> {
-  const bytes = await readFile(join(publicDir, 'dorna5', 'wallpapers', 'master', file));
+  const bytes = await readFile(join(publicDir, catalogueFolder, file));
   // The host sends catalogues as UTF-8: a stray Latin-1 byte would break the reader's strict decoding.
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }

@@ -5,7 +5,7 @@ import { get, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, securityHeaders, startServer } from '../../scripts/server.mjs';
+import { contentSecurityPolicy, securityHeaders, startServer } from '../../scripts/static_server.mjs';
 
 let server: Server;
 let base: string;

@@ -1,19 +1,27 @@
+
 /**
  * Runs `work` on every item with at most `limit` at a time. No new item is taken once `signal` aborts
  * or a work fails; the first failure is thrown once the items in hand are done.
+ * @template T
+ * @param {readonly T[]} items
+ * @param {number} limit
+ * @param {(item: T) => Promise<void>} work
+ * @param {AbortSignal} [signal]
+ * @returns {Promise<void>}
  */
 export async function pool(items, limit, work, signal) {
   let next = 0;
-  let failure = null;
+  /** @type {unknown[]} */
+  const failures = [];
   const worker = async () => {
-    while (next < items.length && !signal?.aborted && failure === null) {
+    while (next < items.length && !signal?.aborted && failures.length === 0) {
       try {
-        await work(items[next++]);
+        await work(/** @type {T} */ (items[next++]));
       } catch (error) {
-        failure ??= { error };
+        failures.push(error);
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  if (failure !== null) throw failure.error;
+  if (failures.length > 0) throw failures[0];
 }

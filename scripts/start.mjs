@@ -1,6 +1,6 @@
 // `npm start`: serves the built app with its sample catalogue host.
 import { existsSync } from 'node:fs';
-import { startServer } from './server.mjs';
+import { startServer } from './static_server.mjs';
 
 // TAVU_DIST lets parallel test runs serve builds of their own.
 const root = process.env.TAVU_DIST ?? 'dist';

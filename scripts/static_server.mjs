@@ -7,6 +7,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/** @type {Readonly<Record<string, string>>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -53,23 +57,29 @@ export const securityHeaders = {
 // Text compresses to a fraction; pictures and fonts are compressed already.
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ico']);
 
+/** @param {Request} request */
 function acceptsGzip(request) {
   return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*(,|$))[\d.]+)?\s*(,|$)/i.test(request.headers['accept-encoding'] ?? '');
 }
 
+/** @param {string} urlPath */
 function cacheControl(urlPath) {
   // Hashed build output never changes under its name; everything else is checked on every load.
   return urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-const notFound = (response) => response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+const notFound = (/** @type {Response} */ response) => response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 const clientGone = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE']);
 // A name that leads to no file: ENAMETOOLONG and ELOOP are names no file can have.
 const missing = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
+const codeOf = (/** @type {unknown} */ error) => /** @type {NodeJS.ErrnoException | null | undefined} */ (error)?.code;
 
 /**
  * The file's bytes, read through its open handle: a file removed meanwhile is still read whole, and one cut
  * short is an error, never a short body under the length the headers promised.
+ * @param {import('node:fs/promises').FileHandle} handle
+ * @param {number} size
+ * @param {string} file
  */
 async function* contents(handle, size, file) {
   for (let position = 0; position < size; ) {
@@ -80,6 +90,11 @@ async function* contents(handle, size, file) {
   }
 }
 
+/**
+ * @param {Request} request
+ * @param {Response} response
+ * @param {string} base
+ */
 async function answer(request, response, base) {
   for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -105,7 +120,7 @@ async function answer(request, response, base) {
     // Without waiting: a named pipe would otherwise hold the open until something writes to it.
     handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
-    if (missing.has(error?.code)) {
+    if (missing.has(codeOf(error) ?? '')) {
       notFound(response);
       return;
     }
@@ -121,7 +136,7 @@ async function answer(request, response, base) {
     }
     const body = contents(handle, info.size, file);
     // A file that cannot be read at all still gets its 500, since no header has gone out yet.
-    const first = request.method === 'HEAD' ? { done: true } : await body.next();
+    const first = request.method === 'HEAD' ? /** @type {const} */ ({ done: true }) : await body.next();
     const extension = extname(file).toLowerCase();
     const gzip = compressible.has(extension) && acceptsGzip(request);
     response.writeHead(200, {
@@ -143,22 +158,31 @@ async function answer(request, response, base) {
     };
     // A client that goes away, or a read that fails, ends the pipeline; the response is destroyed with it,
     // so the client sees a broken connection rather than a body it could take for the whole file.
-    await pipeline(whole, ...(gzip ? [createGzip()] : []), response);
+    await (gzip ? pipeline(whole, createGzip(), response) : pipeline(whole, response));
   } finally {
     await handle.close();
   }
 }
 
-/** Ends an answer that failed: a 500 while nothing has been sent, else a closed connection. */
+/**
+ * Ends an answer that failed: a 500 while nothing has been sent, else a closed connection.
+ * @param {Request} request
+ * @param {Response} response
+ * @param {unknown} error
+ */
 function fail(request, response, error) {
   // A client that went away is no fault of ours.
-  if (!clientGone.has(error?.code)) console.error(`${request.method} ${request.url}: ${error?.message ?? error}`);
+  if (!clientGone.has(codeOf(error) ?? '')) console.error(`${request.method} ${request.url}: ${error instanceof Error ? error.message : error}`);
   if (!response.headersSent && !response.destroyed) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error\n');
   else response.destroy();
 }
 
-/** Starts serving `root`; resolves with the server and its base URL once it listens. */
-export function startServer({ root, port = 4173, host = '127.0.0.1' } = {}) {
+/**
+ * Starts serving `root`; resolves with the server and its base URL once it listens.
+ * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
+ */
+export function startServer({ root, port = 4173, host = '127.0.0.1' }) {
   const base = resolve(root);
   const server = createServer((request, response) => {
     answer(request, response, base).catch((error) => fail(request, response, error));

@@ -1,1 +1,0 @@
-export function baseUrlOf(value: string): string;

@@ -1,2 +1,0 @@
-export function cleanText(value: unknown): string | null;
-export function titleFromFileName(fileName: string): string | null;
