@@ -59,7 +59,7 @@ export default tseslint.config(
       // TypeScript's parser reads the modules that an import reaches, so that cycles through them show.
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
       'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] })],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'] })],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,

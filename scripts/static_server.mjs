@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
+import { catalogueFolder } from '../src/catalogue_contract.mjs';
+import { codeOf, messageOf } from './errors.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -72,7 +74,6 @@ const notFound = (/** @type {Response} */ response) => response.writeHead(404, {
 const clientGone = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE']);
 // A name that leads to no file: ENAMETOOLONG and ELOOP are names no file can have.
 const missing = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
-const codeOf = (/** @type {unknown} */ error) => /** @type {NodeJS.ErrnoException | null | undefined} */ (error)?.code;
 
 /**
  * The file's bytes, read through its open handle: a file removed meanwhile is still read whole, and one cut
@@ -145,8 +146,8 @@ async function answer(request, response, base) {
       Vary: 'Accept-Encoding',
       'Cache-Control': cacheControl(pathname),
       'Last-Modified': info.mtime.toUTCString(),
-      // Pictures of the sample host may be fetched by apps served from other origins.
-      ...(pathname.startsWith('/pictures/') || pathname.startsWith('/dorna5/') ? { 'Access-Control-Allow-Origin': '*' } : {}),
+      // The sample host's pictures and catalogues may be fetched by apps served from other origins.
+      ...(pathname.startsWith('/pictures/') || pathname.startsWith(`/${catalogueFolder}/`) ? { 'Access-Control-Allow-Origin': '*' } : {}),
     });
     if (request.method === 'HEAD') {
       response.end();
@@ -172,7 +173,7 @@ async function answer(request, response, base) {
  */
 function fail(request, response, error) {
   // A client that went away is no fault of ours.
-  if (!clientGone.has(codeOf(error) ?? '')) console.error(`${request.method} ${request.url}: ${error instanceof Error ? error.message : error}`);
+  if (!clientGone.has(codeOf(error) ?? '')) console.error(`${request.method} ${request.url}: ${messageOf(error)}`);
   if (!response.headersSent && !response.destroyed) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error\n');
   else response.destroy();
 }

@@ -11,6 +11,7 @@ import { pool } from '../pool.mjs';
 import { removeStale, writeCatalogues } from './publish.mjs';
 import { scanPictures } from './scan.mjs';
 import { loadState, stateText } from './state.mjs';
+import { messageOf } from '../errors.mjs';
 
 /** @typedef {import('./layout.mjs').CategoryId} CategoryId */
 /** @typedef {import('./plan.mjs').Item} Item */
@@ -61,7 +62,6 @@ export class Interrupted extends Error {}
 /** @type {Reporter} */
 const quiet = { note() {}, problem() {}, start() {}, tick() {}, finish() {} };
 
-const messageOf = (/** @type {unknown} */ error) => (error instanceof Error ? error.message : String(error));
 
 /** @param {string} input */
 async function pictureFolder(input) {

@@ -7,6 +7,7 @@ import { buildCatalogues, Interrupted, UsageError } from './build.mjs';
 import { defaultWallpapers } from './deploy.mjs';
 import { categoryIds } from './layout.mjs';
 import { progressReporter } from './progress.mjs';
+import { messageOf } from '../errors.mjs';
 
 /** @typedef {import('./progress.mjs').TextStream} TextStream */
 
@@ -45,7 +46,6 @@ export function baseUrlOf(value) {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-const messageOf = (/** @type {unknown} */ error) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The options of `args`, or null when they ask for the usage.

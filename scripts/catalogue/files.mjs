@@ -3,6 +3,7 @@
 // place), so that an interrupted run leaves each file as it was or as it should be, never half written.
 import { lstat, mkdir, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { codeOf } from '../errors.mjs';
 
 const temporary = /^\..+\.tmp-\d+-\d+$/;
 let temporaries = 0;
@@ -10,7 +11,6 @@ let temporaries = 0;
 const missing = (/** @type {unknown} */ error) => codeOf(error) === 'ENOENT';
 
 /** The `code` of a Node system error, if `error` is one. */
-export const codeOf = (/** @type {unknown} */ error) => /** @type {NodeJS.ErrnoException | null | undefined} */ (error)?.code;
 
 export class OutputFolder {
   #root;
