@@ -56,6 +56,7 @@ export class ColumnController {
   readonly #listeners = new Set<() => void>();
   /** The layout version the listeners last heard of. */
   #told = 0;
+  #telling: ReturnType<typeof setTimeout> | null = null;
   #spacers: Spacers = Object.freeze({ above: 0, below: 0 });
   /** What `#spacers` were worked out for: the layout version, the range and the count. */
   #spacersFor = '';
@@ -76,7 +77,9 @@ export class ColumnController {
       scroller.removeEventListener('scroll', this.#scrolled);
       observer.disconnect();
       if (this.#wake !== null) clearTimeout(this.#wake);
+      if (this.#telling !== null) clearTimeout(this.#telling);
       this.#wake = null;
+      this.#telling = null;
       this.#observer = null;
       this.#scroller = null;
       this.#show = null;
@@ -232,10 +235,17 @@ export class ColumnController {
     });
   }
 
+  // In a task of its own, as React schedules a state update from here: a store's listener renders at
+  // once, inside this frame, and what changed (a spacer beyond the built entries, for a new guess) is out
+  // of sight. A render that comes first for a new range reads the new version already; this one is then
+  // usually a no-op.
   #tell(): void {
-    if (this.layout.version === this.#told) return;
-    this.#told = this.layout.version;
-    for (const listener of [...this.#listeners]) listener();
+    if (this.layout.version === this.#told || this.#telling !== null) return;
+    this.#telling = setTimeout(() => {
+      this.#telling = null;
+      this.#told = this.layout.version;
+      for (const listener of [...this.#listeners]) listener();
+    });
   }
 
   #newEntriesAllowed(): number {
