@@ -6,9 +6,11 @@
  * kept as running sums (column_layout.ts); the scroll handler reads `scrollTop` and nothing else, and the
  * entries built change in a render React schedules, never inside the handler. When entries above the
  * view change size, the same ResizeObserver callback scrolls by as much, so what is on screen stays put;
- * the browser's own scroll anchoring is off so that the two never both correct the same change.
+ * the browser's own scroll anchoring is off so that the two never both correct the same change. The
+ * spacers' heights are read from the controller as a store, never from its layout in the middle of a
+ * change.
  */
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ColumnController, type EntryToken, type EntryWaits } from './column_controller';
 import { noEntries, type ColumnMargins } from './column_layout';
 
@@ -38,27 +40,27 @@ export interface LazyColumnProps {
 export function LazyColumn({ count, buildEntry, margins }: LazyColumnProps): ReactNode {
   const [controller] = useState(() => new ColumnController());
   const [range, setRange] = useState(noEntries);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
+  const spacersNow = useCallback(() => controller.spacers(start, end, count), [controller, start, end, count]);
+  const spacers = useSyncExternalStore(controller.subscribe, spacersNow);
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    return element ? controller.connect(element, setRange, relayout) : undefined;
+    return element ? controller.connect(element, setRange) : undefined;
   }, [controller]);
   useLayoutEffect(() => controller.setMargins(margins.above, margins.below), [controller, margins.above, margins.below]);
   useLayoutEffect(() => controller.setCount(count), [controller, count]);
   useLayoutEffect(() => controller.built({ start, end }), [controller, start, end]);
 
-  const layout = controller.layout;
   const entries: ReactNode[] = [];
   for (let i = start; i < end; i++) entries.push(<Entry key={i} index={i} count={count} controller={controller} build={buildEntry} />);
   return (
     <div ref={scroller} role="list" style={scrollerStyle}>
-      <div aria-hidden="true" style={{ height: layout.offsetOf(start) }} />
+      <div aria-hidden="true" style={{ height: spacers.above }} />
       {entries}
-      <div aria-hidden="true" style={{ height: Math.max(0, layout.extentOf(count) - layout.offsetOf(end)) }} />
+      <div aria-hidden="true" style={{ height: spacers.below }} />
     </div>
   );
 }

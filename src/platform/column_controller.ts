@@ -1,7 +1,8 @@
 /**
  * The lazily built column's bookkeeping, apart from React: which entries are built, their sizes as one
  * ResizeObserver reports them, the scroll offset the scroll handler read, and the entries that wait for
- * their content. The column component (column.tsx) renders what it decides.
+ * their content. The column component (column.tsx) renders what it decides: the range it asks for, and
+ * the spacers around it, read as a store (`subscribe`, `spacers`) that tells of every new layout version.
  */
 import { ColumnLayout, entryWindow, noEntries, sameRange, stepToward, type ColumnMargins, type EntryRange } from './column_layout';
 
@@ -28,6 +29,12 @@ export interface EntryToken {
   settling: boolean;
 }
 
+/** The heights of the two spacers that stand for the entries not built; never changed once handed out. */
+export interface Spacers {
+  readonly above: number;
+  readonly below: number;
+}
+
 /** What an entry's content reaches through the context: its column's count of things it waits for. */
 export interface EntryWaits {
   wait(): void;
@@ -46,16 +53,21 @@ export class ColumnController {
   #built: EntryRange = noEntries;
   #asked: EntryRange = noEntries;
   #show: ((range: EntryRange) => void) | null = null;
-  #relayout: (() => void) | null = null;
+  readonly #listeners = new Set<() => void>();
+  /** The layout version the listeners last heard of. */
+  #told = 0;
+  #telling: ReturnType<typeof setTimeout> | null = null;
+  #spacers: Spacers = Object.freeze({ above: 0, below: 0 });
+  /** What `#spacers` were worked out for: the layout version, the range and the count. */
+  #spacersFor = '';
   #updateQueued = false;
   /** When entries left the column while waiting, oldest first. */
   #leftWaiting: number[] = [];
   #wake: ReturnType<typeof setTimeout> | null = null;
 
-  connect(scroller: HTMLElement, show: (range: EntryRange) => void, relayout: () => void): () => void {
+  connect(scroller: HTMLElement, show: (range: EntryRange) => void): () => void {
     this.#scroller = scroller;
     this.#show = show;
-    this.#relayout = relayout;
     const observer = new ResizeObserver(this.#resized);
     this.#observer = observer;
     observer.observe(scroller);
@@ -65,12 +77,32 @@ export class ColumnController {
       scroller.removeEventListener('scroll', this.#scrolled);
       observer.disconnect();
       if (this.#wake !== null) clearTimeout(this.#wake);
+      if (this.#telling !== null) clearTimeout(this.#telling);
       this.#wake = null;
+      this.#telling = null;
       this.#observer = null;
       this.#scroller = null;
       this.#show = null;
-      this.#relayout = null;
     };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /**
+   * The spacers around entries `start` to `end` of a column of `count`, as the layout stands: the same
+   * object for as long as their heights stay the same, so that a render follows only a real change.
+   */
+  spacers(start: number, end: number, count: number): Spacers {
+    const key = `${this.layout.version} ${start} ${end} ${count}`;
+    if (key === this.#spacersFor) return this.#spacers;
+    this.#spacersFor = key;
+    const above = this.layout.offsetOf(start);
+    const below = Math.max(0, this.layout.extentOf(count) - this.layout.offsetOf(end));
+    if (above !== this.#spacers.above || below !== this.#spacers.below) this.#spacers = Object.freeze({ above, below });
+    return this.#spacers;
   }
 
   setMargins(above: number, below: number): void {
@@ -177,6 +209,7 @@ export class ColumnController {
     }
     this.#refreshGuess();
     this.#update();
+    this.#tell();
   };
 
   // Entries never built are laid out at the mean final size, the view's height before any is known. The
@@ -188,7 +221,6 @@ export class ColumnController {
     const current = this.layout.guess;
     if (guess <= 0 || Math.abs(guess - current) <= current / guessSlack || this.layout.unknownBefore(this.#built.end) > 0) return;
     this.layout.setGuess(guess);
-    this.#relayout?.();
   }
 
   #queueUpdate(): void {
@@ -199,6 +231,20 @@ export class ColumnController {
       this.#updateQueued = false;
       this.#refreshGuess();
       this.#update();
+      this.#tell();
+    });
+  }
+
+  // In a task of its own, as React schedules a state update from here: a store's listener renders at
+  // once, inside this frame, and what changed (a spacer beyond the built entries, for a new guess) is out
+  // of sight. A render that comes first for a new range reads the new version already; this one is then
+  // usually a no-op.
+  #tell(): void {
+    if (this.layout.version === this.#told || this.#telling !== null) return;
+    this.#telling = setTimeout(() => {
+      this.#telling = null;
+      this.#told = this.layout.version;
+      for (const listener of [...this.#listeners]) listener();
     });
   }
 

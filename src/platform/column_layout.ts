@@ -40,6 +40,7 @@ export class ColumnLayout {
   #finalCount = 0;
   #arrivedSum = 0;
   #arrivedCount = 0;
+  #version = 0;
 
   get count(): number {
     return this.#count;
@@ -48,6 +49,11 @@ export class ColumnLayout {
   /** The layout size of an entry never built. */
   get guess(): number {
     return this.#guess;
+  }
+
+  /** Changes whenever an offset or the extent may have: with the count, the guess or a reported size. */
+  get version(): number {
+    return this.#version;
   }
 
   /** The mean of the final sizes so far, or `fallback` before any: the best guess for an unbuilt entry. */
@@ -63,6 +69,7 @@ export class ColumnLayout {
   /** Makes room for `count` entries; the entries kept keep what is known of them. */
   setCount(count: number): void {
     if (count === this.#count) return;
+    this.#version++;
     const keep = Math.min(count, this.#count);
     const size = new Float64Array(count);
     const known = new Uint8Array(count);
@@ -93,8 +100,10 @@ export class ColumnLayout {
     }
   }
 
-  /** Sets the layout size of entries never built; the caller re-lays the column out with it. */
+  /** Sets the layout size of entries never built. */
   setGuess(guess: number): void {
+    if (guess === this.#guess) return;
+    this.#version++;
     this.#guess = guess;
   }
 
@@ -147,6 +156,8 @@ export class ColumnLayout {
   measure(index: number, size: number): number {
     if (index < 0 || index >= this.#count) return 0;
     const before = this.layoutSize(index);
+    if (this.#known[index] && this.#size[index] === size) return 0;
+    this.#version++;
     this.#forgetFinal(index);
     if (!this.#known[index]) {
       this.#known[index] = 1;

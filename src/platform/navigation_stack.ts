@@ -1,8 +1,9 @@
 /**
  * The navigation stack and the life of its entries, with no React and no History. Each entry owns one
  * position in the session's history; every move of the stack is told to a `HistoryLink`, which writes it
- * to the browser's history (history_sync.ts). The stack changes at once; the view follows it through
- * `subscribe` and `snapshot`, which lists every entry still drawn.
+ * to the browser's history (history_sync.ts). The stack changes at once; the view follows it as a store,
+ * through `subscribe` and `snapshot`: every change hands out a new snapshot, of new route objects for the
+ * entries it changed, so that nothing drawn from an earlier one can miss it.
  */
 import { logUnhandledError } from './log';
 import { windowMetrics } from './metrics';
@@ -10,7 +11,7 @@ import { ScreenState, type BuildContext, type OwnRoute, type RouteOptions, type 
 
 export type RoutePhase = 'entering' | 'idle' | 'leaving';
 
-/** An entry as the view draws it. */
+/** An entry as the view draws it, as of one snapshot: never changed once handed out. */
 export interface DrawnRoute {
   readonly id: number;
   readonly state: ScreenState;
@@ -37,26 +38,37 @@ export interface HistoryLink {
   exited(): void;
 }
 
+/** The stack as the view draws it: never changed once handed out. */
+export interface StackSnapshot {
+  /** Counts the stack's changes: one more with each new snapshot. */
+  readonly version: number;
+  /** Every entry still drawn, bottom first. */
+  readonly routes: readonly DrawnRoute[];
+}
+
 export const pageTransitionMs = 300;
 
-class Entry implements DrawnRoute {
-  phase: RoutePhase;
-  onStack = true;
-  failed = false;
-  /** Replaced entries stay drawn under their successor until its transition ends. */
-  discardWhen: Entry | null = null;
+type RouteChange = Partial<Pick<DrawnRoute, 'phase' | 'onStack' | 'failed'>>;
+
+class Entry {
+  #route: DrawnRoute;
+  /** The entry put in its place: this one stays drawn under it until it arrives or begins to leave. */
+  replacedBy: Entry | null = null;
   disposed = false;
 
-  constructor(
-    readonly id: number,
-    readonly state: ScreenState,
-    readonly opaque: boolean,
-    readonly transition: 'page' | 'custom',
-    readonly historyIndex: number,
-    animate: boolean,
-  ) {
+  constructor(id: number, state: ScreenState, opaque: boolean, transition: 'page' | 'custom', historyIndex: number, animate: boolean) {
     // A custom-transition entry plays its own entrance; for the stack it is in at once.
-    this.phase = animate && transition === 'page' ? 'entering' : 'idle';
+    const phase = animate && transition === 'page' ? 'entering' : 'idle';
+    this.#route = Object.freeze({ id, state, opaque, transition, historyIndex, phase, onStack: true, failed: false });
+  }
+
+  get route(): DrawnRoute {
+    return this.#route;
+  }
+
+  // A copy, not an edit: snapshots already handed out keep the route as it was.
+  update(change: RouteChange): void {
+    this.#route = Object.freeze({ ...this.#route, ...change });
   }
 }
 
@@ -75,6 +87,7 @@ export class NavigationStack {
   #stack: Entry[] = [];
   /** Entries on screen: the stack plus those still playing their exit or covered by a replacement. */
   #drawn: readonly Entry[] = [];
+  #snapshot: StackSnapshot = Object.freeze({ version: 0, routes: Object.freeze([]) });
   #nextId = 0;
   readonly #listeners = new Set<() => void>();
   /** All that a screen's context hands out of the stack. */
@@ -99,11 +112,11 @@ export class NavigationStack {
 
   /** The history position of each entry on the stack, bottom first. */
   get historyIndices(): readonly number[] {
-    return this.#stack.map((e) => e.historyIndex);
+    return this.#stack.map((e) => e.route.historyIndex);
   }
 
   push(screen: StatefulScreen, options: RouteOptions = {}): void {
-    const index = this.#top().historyIndex + 1;
+    const index = this.#top().route.historyIndex + 1;
     const entry = this.#insert(screen, options, index, true);
     this.history.pushed(index);
     this.#start(entry);
@@ -113,9 +126,10 @@ export class NavigationStack {
     const old = this.#top();
     this.#stack.pop();
     this.#detach(old);
-    const entry = this.#insert(screen, options, old.historyIndex, true);
-    old.discardWhen = entry;
-    this.history.replaced(old.historyIndex);
+    const index = old.route.historyIndex;
+    const entry = this.#insert(screen, options, index, true);
+    old.replacedBy = entry;
+    this.history.replaced(index);
     this.#start(entry);
   }
 
@@ -142,7 +156,7 @@ export class NavigationStack {
     return () => this.#listeners.delete(listener);
   };
 
-  snapshot = (): readonly DrawnRoute[] => this.#drawn;
+  snapshot = (): StackSnapshot => this.#snapshot;
 
   #top(): Entry {
     const top = this.#stack[this.#stack.length - 1];
@@ -155,7 +169,7 @@ export class NavigationStack {
     const entry = new Entry(this.#nextId++, state, options.opaque ?? true, options.transition ?? 'page', historyIndex, animate);
     this.#stack.push(entry);
     this.#drawn = [...this.#drawn, entry];
-    if (entry.phase === 'entering') this.#afterTransition(entry);
+    if (entry.route.phase === 'entering') this.#afterTransition(entry);
     return entry;
   }
 
@@ -171,20 +185,22 @@ export class NavigationStack {
       route,
     };
     // A screen whose start throws stays on the stack, drawn blank, so that back takes it away as usual.
-    entry.failed = threw(() => ScreenState.attach(entry.state, context));
+    if (threw(() => ScreenState.attach(entry.route.state, context))) entry.update({ failed: true });
+    // One that plays its own entrance has arrived already (unless its start took it away again).
+    if (entry.route.phase === 'idle' && entry.route.onStack) this.#release(entry);
     this.#changed();
   }
 
   /** Its time is up: on top it leaves as a pop does, playing its exit; covered, it goes at once. */
   #dismiss(entry: Entry): void {
-    if (!entry.onStack) return;
+    if (!entry.route.onStack) return;
     if (entry === this.#top()) this.pop();
     else this.#leave(entry, false);
   }
 
   #remove(entry: Entry): void {
     // The bottom entry stays: the stack is never empty.
-    if (!entry.onStack || this.#stack.length <= 1) return;
+    if (!entry.route.onStack || this.#stack.length <= 1) return;
     if (entry === this.#top()) this.#leaveTop(true);
     // Its history entry stays; a back that lands there is passed through (see matchLanding).
     else this.#leave(entry, true);
@@ -193,62 +209,72 @@ export class NavigationStack {
   #leaveTop(animate: boolean): void {
     const top = this.#top();
     this.#leave(top, animate);
-    this.history.returned(top.historyIndex, this.#top().historyIndex);
+    this.history.returned(top.route.historyIndex, this.#top().route.historyIndex);
   }
 
   #detach(entry: Entry): void {
-    entry.onStack = false;
-    ScreenState.detach(entry.state);
+    entry.update({ onStack: false });
+    ScreenState.detach(entry.route.state);
   }
 
   #leave(entry: Entry, animate: boolean): void {
     this.#stack = this.#stack.filter((e) => e !== entry);
     this.#detach(entry);
+    // What it replaced goes now: left under it, it would be seen as the entry slides away.
+    this.#release(entry);
     if (!animate) {
       this.#discard(entry);
       return;
     }
-    entry.phase = 'leaving';
+    entry.update({ phase: 'leaving' });
     this.#changed();
-    if (entry.transition === 'page') this.#afterTransition(entry);
-    else if (entry.failed || threw(() => entry.state.playExit(() => this.#exitPlayed(entry)))) this.#discard(entry);
+    const { state, transition, failed } = entry.route;
+    if (transition === 'page') this.#afterTransition(entry);
+    else if (failed || threw(() => state.playExit(() => this.#exitPlayed(entry)))) this.#discard(entry);
   }
 
   #exitPlayed(entry: Entry): void {
-    if (entry.phase === 'leaving') this.#discard(entry);
+    if (entry.route.phase === 'leaving') this.#discard(entry);
+  }
+
+  /** `entry` has arrived or begun to leave: the entries it replaced are no longer drawn under it. */
+  #release(entry: Entry): void {
+    for (const old of this.#drawn.filter((e) => e.replacedBy === entry)) this.#discard(old);
   }
 
   #discard(entry: Entry): void {
     if (entry.disposed) return;
     entry.disposed = true;
     this.#drawn = this.#drawn.filter((e) => e !== entry);
+    // An entry replaced in its own entrance still lies under it: it goes too.
+    this.#release(entry);
     this.#changed();
-    threw(() => entry.state.dispose());
+    threw(() => entry.route.state.dispose());
   }
 
   // The transition's end is timed rather than taken from animationend, which never fires when the
   // user's reduced-motion setting turns animations off.
   #afterTransition(entry: Entry): void {
-    const phase = entry.phase;
+    const phase = entry.route.phase;
     setTimeout(() => {
-      if (entry.phase === phase && !entry.disposed) this.#transitionEnded(entry);
+      if (entry.route.phase === phase && !entry.disposed) this.#transitionEnded(entry);
     }, pageTransitionMs);
   }
 
   /** The page transition of `entry` has ended: a settled entry covers those below, a left one goes. */
   #transitionEnded(entry: Entry): void {
-    if (entry.phase === 'leaving') {
+    if (entry.route.phase === 'leaving') {
       this.#discard(entry);
       return;
     }
-    entry.phase = 'idle';
-    for (const old of this.#drawn.filter((e) => e.discardWhen === entry)) this.#discard(old);
+    entry.update({ phase: 'idle' });
+    this.#release(entry);
     this.#changed();
   }
 
   #changed(): void {
-    // A new array each time: the view compares snapshots by identity.
-    this.#drawn = [...this.#drawn];
+    const routes = Object.freeze(this.#drawn.map((e) => e.route));
+    this.#snapshot = Object.freeze({ version: this.#snapshot.version + 1, routes });
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -42,7 +42,8 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function RouteView({ route, covered }: { route: DrawnRoute; covered: boolean }) {
+// Memoised safely: a route object never changes; the stack hands out a new one when the entry does.
+const RouteView = memo(function RouteView({ route, covered }: { route: DrawnRoute; covered: boolean }): ReactNode {
   const animated = route.transition === 'page' && route.phase !== 'idle';
   return (
     <div
@@ -72,10 +73,10 @@ function RouteView({ route, covered }: { route: DrawnRoute; covered: boolean }) 
       )}
     </div>
   );
-}
+});
 
 function NavigatorView({ stack }: { stack: NavigationStack }): ReactNode {
-  const drawn = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const drawn = useSyncExternalStore(stack.subscribe, stack.snapshot).routes;
   let coverFrom = -1;
   for (let i = drawn.length - 1; i >= 0; i--) {
     const route = drawn[i];

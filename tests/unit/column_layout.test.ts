@@ -58,6 +58,26 @@ describe('running sums', () => {
     );
   });
 
+  it('changes its version with every edit that moves an offset or the extent', () => {
+    fc.assert(
+      fc.property(fc.array(operation, { maxLength: 60 }), (operations) => {
+        const layout = new ColumnLayout();
+        // Past the count too, where the guess alone decides.
+        const offsets = () => [...Array.from({ length: layout.count + 1 }, (_, i) => layout.offsetOf(i)), layout.extentOf(layout.count + 3)];
+        let before = offsets();
+        for (const op of operations) {
+          const version = layout.version;
+          if (op.kind === 'count') layout.setCount(op.count);
+          else if (op.kind === 'guess') layout.setGuess(op.guess);
+          else if (layout.count > 0) layout.measure(op.at % layout.count, op.size);
+          const after = offsets();
+          if (after.length !== before.length || after.some((y, i) => y !== before[i])) expect(layout.version).not.toBe(version);
+          before = after;
+        }
+      }),
+    );
+  });
+
   it('keeps what it knows of the entries it keeps when the count changes', () => {
     const layout = layoutOf(3, { 0: 100, 2: 50 }, 10);
     layout.setCount(5);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationStack, pageTransitionMs, type HistoryLink } from '../../src/platform/navigation_stack';
-import { ScreenState, StatefulScreen, type OwnRoute } from '../../src/platform/screen';
+import { NavigationStack, pageTransitionMs, type HistoryLink, type StackSnapshot } from '../../src/platform/navigation_stack';
+import { ScreenState, StatefulScreen, type OwnRoute, type RouteOptions } from '../../src/platform/screen';
 
 /** A screen named `name` whose lifecycle hooks do what the test gives them. */
 class Probe extends StatefulScreen {
@@ -50,8 +50,8 @@ function recorder(): HistoryLink & { lines: string[] } {
 function open(home = new Probe('home')) {
   const history = recorder();
   const stack = new NavigationStack(home, history);
-  const drawn = () => stack.snapshot().map((r) => `${(r.state as ProbeState).screen.name}:${r.phase}`);
-  const stateOf = (name: string) => stack.snapshot().find((r) => (r.state as ProbeState).screen.name === name)?.state as ProbeState;
+  const drawn = () => stack.snapshot().routes.map((r) => `${(r.state as ProbeState).screen.name}:${r.phase}`);
+  const stateOf = (name: string) => stack.snapshot().routes.find((r) => (r.state as ProbeState).screen.name === name)?.state as ProbeState;
   return { stack, history, drawn, stateOf };
 }
 
@@ -155,18 +155,62 @@ describe('the user going back by themselves', () => {
 });
 
 describe('a replace', () => {
-  it('keeps the old screen drawn under the new one until its transition ends', () => {
+  // 'a' is replaced by 'b'; `then` is what happens next, `drawn` what is drawn right after it and then
+  // once a page transition has passed. The old screen is off the stack from the start, drawn only under
+  // its successor until that one arrives or begins to leave, and disposed once.
+  it.each<{ successor: string; options?: RouteOptions; then?: (stack: NavigationStack) => void; drawn: [string[], string[]]; history?: string[] }>([
+    { successor: 'ends its entrance', drawn: [['home:idle', 'a:idle', 'b:entering'], ['home:idle', 'b:idle']] },
+    {
+      successor: 'is popped during its entrance',
+      then: (stack) => stack.pop(),
+      drawn: [['home:idle', 'b:leaving'], ['home:idle']],
+      history: ['go 1 -> 0'],
+    },
+    { successor: 'plays its own entrance', options: { transition: 'custom' }, drawn: [['home:idle', 'b:idle'], ['home:idle', 'b:idle']] },
+    {
+      successor: 'is replaced in its entrance by one that plays its own',
+      then: (stack) => stack.replace(new Probe('c'), { transition: 'custom' }),
+      drawn: [['home:idle', 'c:idle'], ['home:idle', 'c:idle']],
+      history: ['replace 1'],
+    },
+  ])('whose successor $successor', ({ options, then, drawn: [during, after], history: more = [] }) => {
     const { stack, history, drawn, stateOf } = open();
     stack.push(new Probe('a'));
     vi.advanceTimersByTime(pageTransitionMs);
     const old = stateOf('a');
-    stack.replace(new Probe('b'));
-    expect(drawn()).toEqual(['home:idle', 'a:idle', 'b:entering']);
+    stack.replace(new Probe('b'), options);
     expect(old.mounted).toBe(false);
+    then?.(stack);
+    expect(drawn()).toEqual(during);
+    expect(old.disposed).toBe(during.includes('a:idle') ? 0 : 1);
     vi.advanceTimersByTime(pageTransitionMs);
-    expect(drawn()).toEqual(['home:idle', 'b:idle']);
+    expect(drawn()).toEqual(after);
     expect(old.disposed).toBe(1);
-    expect(history.lines).toEqual(['push 1', 'replace 1']);
+    expect(history.lines).toEqual(['push 1', 'replace 1', ...more]);
+  });
+});
+
+describe('the snapshots the view draws', () => {
+  it('never change once handed out; each change makes a new one that keeps the routes it left alone', () => {
+    const { stack } = open();
+    const text = (s: StackSnapshot) => `${s.version}: ${s.routes.map((r) => `${r.id} ${r.phase} ${r.onStack}`).join(', ')}`;
+    const seen: { snapshot: StackSnapshot; then: string }[] = [];
+    const see = () => {
+      const snapshot = stack.snapshot();
+      seen.push({ snapshot, then: text(snapshot) });
+    };
+    see();
+    stack.subscribe(see);
+    stack.push(new Probe('a'));
+    vi.advanceTimersByTime(pageTransitionMs);
+    stack.replace(new Probe('b'));
+    stack.pop();
+    vi.advanceTimersByTime(pageTransitionMs);
+    expect(seen.map(({ snapshot }) => text(snapshot))).toEqual(seen.map(({ then }) => then));
+    const versions = seen.map(({ snapshot }) => snapshot.version);
+    expect(versions).toEqual(versions.map((_, i) => (versions[0] ?? 0) + i));
+    // The bottom entry never changed: a view that memoises it by its route skips it every time.
+    expect(new Set(seen.map(({ snapshot }) => snapshot.routes[0]))).toEqual(new Set([stack.snapshot().routes[0]]));
   });
 });
 
@@ -176,7 +220,7 @@ describe('a screen that throws', () => {
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const { stack, history } = open();
     stack.push(new Probe('bad', { initState: () => { throw new Error('no start'); } }));
-    expect(stack.snapshot().map((r) => r.failed)).toEqual([false, true]);
+    expect(stack.snapshot().routes.map((r) => r.failed)).toEqual([false, true]);
     expect(lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Error: no start']);
     expect(lines.length).toBeGreaterThan(1);
     stack.pop();
