@@ -5,7 +5,7 @@
  * URL elsewhere is never answered from it.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
-import { useWaitingForContent } from './column';
+import { useWaitingForContent } from './content_wait';
 import { resolvePictureUrl } from './picture_url';
 import { pictureCacheRequest } from './picture_cache';
 import { serviceWorkerControls } from './service_worker';

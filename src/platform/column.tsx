@@ -10,13 +10,12 @@
  * spacers' heights are read from the controller as a store, never from its layout in the middle of a
  * change.
  */
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ColumnController, type EntryToken, type EntryWaits } from './column_controller';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ColumnController, type EntryToken } from './column_controller';
 import { noEntries, type ColumnMargins } from './column_layout';
+import { EntryWaitsContext } from './content_wait';
 
 export type { ColumnMargins } from './column_layout';
-
-const EntryContext = createContext<EntryWaits | null>(null);
 
 const scrollerStyle: CSSProperties = {
   height: '100%',
@@ -79,20 +78,7 @@ const Entry = memo(function Entry({ index, count, controller, build }: EntryProp
   const ref = useCallback((element: HTMLDivElement | null) => (element ? controller.observe(token, element) : undefined), [controller, token]);
   return (
     <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={entryStyle}>
-      <EntryContext value={waits}>{build(index)}</EntryContext>
+      <EntryWaitsContext value={waits}>{build(index)}</EntryWaitsContext>
     </div>
   );
 });
-
-/**
- * For the content of a column entry whose size is not final yet (a picture on its way): while `waiting`,
- * the column counts the entry at the size it expects entries to take, not at the size it has now.
- */
-export function useWaitingForContent(waiting: boolean): void {
-  const entry = useContext(EntryContext);
-  useLayoutEffect(() => {
-    if (!entry || !waiting) return;
-    entry.wait();
-    return entry.settle;
-  }, [entry, waiting]);
-}

@@ -5,6 +5,7 @@
  * the spacers around it, read as a store (`subscribe`, `spacers`) that tells of every new layout version.
  */
 import { ColumnLayout, entryWindow, noEntries, sameRange, stepToward, type ColumnMargins, type EntryRange } from './column_layout';
+import type { EntryWaits } from './content_wait';
 
 // A jump far down the column fills the view over a few frames rather than in one long one.
 const mostNewPerStep = 4;
@@ -33,12 +34,6 @@ export interface EntryToken {
 export interface Spacers {
   readonly above: number;
   readonly below: number;
-}
-
-/** What an entry's content reaches through the context: its column's count of things it waits for. */
-export interface EntryWaits {
-  wait(): void;
-  settle(): void;
 }
 
 export class ColumnController {

@@ -18,7 +18,7 @@ export interface RouteOptions {
 export interface ScreenNavigator {
   /** Puts `screen` above the current screen; the one below stays alive. */
   push(screen: StatefulScreen, options?: RouteOptions): void;
-  /** Puts `screen` in place of the current one, which is discarded once the new one is in. */
+  /** Puts `screen` in place of the current one, which is discarded once the new one is in or begins to leave. */
   replace(screen: StatefulScreen, options?: RouteOptions): void;
   /** Removes the top entry and returns to the one below; on the bottom screen, leaves the app. */
   pop(): void;
