@@ -4,6 +4,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildChecks } from './scripts/build_checks.ts';
 import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
+import { inlineFirstFrame } from './scripts/first_frame_script.ts';
 import { categories } from './src/categories.ts';
 
 export default defineConfig(({ mode }): UserConfig => {
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }): UserConfig => {
         renderChunk: (code) => (buildId ? `globalThis.tavuBuild=${JSON.stringify(buildId)};\n${code}` : null),
       },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
+      inlineFirstFrame(),
       react(),
       VitePWA({
         strategies: 'injectManifest',
@@ -52,7 +54,7 @@ export default defineConfig(({ mode }): UserConfig => {
         },
         injectManifest: {
           // The shell only: catalogues are never cached, and pictures go to the picture cache when seen.
-          globPatterns: ['index.html', 'first_frame.js', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
+          globPatterns: ['index.html', 'static/**/*.{js,css,woff2,jpg,png,webp}', 'icons/*.png', 'apple-touch-icon.png', 'favicon.ico'],
           globIgnores: ['**/harness*'],
         },
       }),

@@ -2,10 +2,14 @@
 // against a static HTML page with the same texts and fonts, served the same way in the same run. Each
 // round loads both in fresh browser contexts (cold caches, no service worker), alternating; the result
 // is the ratio of the medians.
+// startup-shimmer, beside it: the time to the first frame whose brand shows the shimmer's colours,
+// against the static page's first frame with its brand, both read from the frames that Chromium's
+// trace keeps of each load (further loads of their own, as tracing slows a load a little).
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { findChromium } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 
@@ -39,7 +43,8 @@ p { position: fixed; left: 0; right: 0; bottom: 16px; margin: 0; text-align: cen
   return dir;
 }
 
-async function firstContentfulPaint(browser, url) {
+/** A phone's page in a fresh context, its CPU slowed 4x. */
+async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
@@ -50,6 +55,11 @@ async function firstContentfulPaint(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function firstContentfulPaint(browser, url) {
+  const { context, page } = await phonePage(browser);
   await page.goto(url, { waitUntil: 'load' });
   const fcp = await page.evaluate(
     () =>
@@ -64,6 +74,57 @@ async function firstContentfulPaint(browser, url) {
   await context.close();
   if (brand !== 1) throw new Error(`${url} shows no brand`);
   return fcp;
+}
+
+const base = [0x00, 0xbc, 0xd4];
+const highlight = [0xe9, 0x1e, 0x63];
+
+/** How far a colour lies from the line of the shimmer's colours, from its base to its highlight. */
+function offShimmer([r, g, b]) {
+  const d = highlight.map((h, i) => h - base[i]);
+  const f = Math.min(1, Math.max(0, ((r - base[0]) * d[0] + (g - base[1]) * d[1] + (b - base[2]) * d[2]) / (d[0] ** 2 + d[1] ** 2 + d[2] ** 2)));
+  return Math.max(...[r, g, b].map((c, i) => Math.abs(c - (base[i] + d[i] * f))));
+}
+
+// What the brand is drawn in: the app's in the shimmer's colours (their compressed frames blur them a
+// little), the static page's in black.
+const inShimmer = (c) => offShimmer(c) < 40 && Math.min(...c) < 200;
+const inBlack = (c) => Math.max(...c) < 90;
+
+/** How many pixels of the brand's area, the middle of the screen, `isBrand` takes for the brand's. */
+async function brandPixels(jpeg, isBrand) {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  let n = 0;
+  for (let j = Math.floor(info.height * 0.4); j < Math.ceil(info.height * 0.6); j++) {
+    for (let i = Math.floor(info.width * 0.1); i < Math.ceil(info.width * 0.9); i++) {
+      const at = (j * info.width + i) * info.channels;
+      if (isBrand([data[at], data[at + 1], data[at + 2]])) n++;
+    }
+  }
+  return n;
+}
+
+/**
+ * The time from the navigation's start to the first frame that shows the brand drawn by `isBrand`
+ * (at least half as many of its pixels as once the page is loaded), by the frames of Chromium's trace.
+ */
+async function brandShown(browser, url, isBrand) {
+  const { context, page } = await phonePage(browser);
+  await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
+  await page.goto(url, { waitUntil: 'load' });
+  // A few frames more, so that the last one shows the brand as it stays.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  await context.close();
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  const frames = events.filter((e) => e.name === 'Screenshot' && start && e.ts >= start.ts).sort((a, b) => a.ts - b.ts);
+  if (!start || frames.length === 0) throw new Error(`${url}: no frames in the trace`);
+  const counts = [];
+  for (const frame of frames) counts.push(await brandPixels(Buffer.from(frame.args.snapshot, 'base64'), isBrand));
+  const settled = counts.at(-1);
+  const first = counts.findIndex((n) => n >= settled / 2);
+  if (settled < 20 || first < 0) throw new Error(`${url}: no frame shows the brand (${settled} pixels at the end)`);
+  return (frames[first].ts - start.ts) / 1000;
 }
 
 const median = (values) => {
@@ -88,6 +149,17 @@ try {
   const a = median(appTimes);
   const s = median(staticTimes);
   console.log(`startup-paint: ${(a / s).toFixed(2)}x static page (splash FCP ${a.toFixed(0)} ms, static ${s.toFixed(0)} ms, medians of ${rounds}, CPU 4x slower)`);
+  const appShown = [];
+  const staticShown = [];
+  for (let i = 0; i < rounds; i++) {
+    appShown.push(await brandShown(browser, `${app.url}/`, inShimmer));
+    staticShown.push(await brandShown(browser, `${plain.url}/`, inBlack));
+  }
+  const c = median(appShown);
+  const f = median(staticShown);
+  console.log(
+    `startup-shimmer: ${(c / f).toFixed(2)}x static page's first paint (brand in the shimmer's colours ${c.toFixed(0)} ms, static brand ${f.toFixed(0)} ms, trace frames, medians of ${rounds}, CPU 4x slower)`,
+  );
 } finally {
   await browser.close();
   app.server.close();

@@ -14,10 +14,19 @@
  *
  * The sweep is a CSS animation of the background's position: no script runs per frame, and each frame
  * costs the browser a style update and a repaint of the text's pixels only.
+ *
+ * The document's first frame (index.html) draws the same sweep before the app has loaded; a shimmer
+ * continues it at its phase, so that the take-over moves nothing.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './shimmer.css';
-import { argb } from './style';
+import { firstFrameSweepStart, isSweep, shimmerGradient } from './shimmer_sweep';
+
+/** Where the document's first frame started its sweep, for a new one to continue it; null if it never did. */
+function firstFrameStart(): number | null {
+  const start = Number(document.documentElement.getAttribute(firstFrameSweepStart) ?? NaN);
+  return Number.isFinite(start) ? start : null;
+}
 
 export interface ShimmerProps {
   /** 0xAARRGGBB colour away from the band's peak. */
@@ -32,27 +41,17 @@ export interface ShimmerProps {
   readonly children: ReactNode;
 }
 
-/**
- * The band's gradient as CSS for a layer W x H. A CSS gradient's line runs through the box's centre at
- * the given angle, its 0 % where the perpendicular through the starting corner crosses it. For an axis
- * from the top-left corner towards (3W, H/2) that starting corner is the top-left one, so the line starts
- * exactly where the axis does, and a stop at fraction f of the axis lies f * |axis| pixels along it.
- */
-export function shimmerGradient(base: number, highlight: number, width: number, height: number): string {
-  const dx = 3 * width;
-  const dy = height / 2;
-  const length = Math.hypot(dx, dy);
-  // CSS angles start at "up" and turn clockwise: the direction (sin a, -cos a) must be (dx, dy) / length.
-  const angle = (Math.atan2(dx, -dy) * 180) / Math.PI;
-  const b = argb(base);
-  const h = argb(highlight);
-  const at = (f: number) => `${f * length}px`;
-  return `linear-gradient(${angle}deg, ${b} 0px, ${b} ${at(0.35)}, ${h} ${at(0.5)}, ${b} ${at(0.65)}, ${b} ${at(1)})`;
-}
-
 export function Shimmer({ base, highlight, period, width, height, children }: ShimmerProps): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  // Before the browser draws the layer: its first frame already shows the phase it continues.
+  useLayoutEffect(() => {
+    const start = firstFrameStart();
+    const sweep = layer.current?.getAnimations().find(isSweep);
+    if (sweep && start !== null) sweep.startTime = start;
+  }, []);
   return (
     <div
+      ref={layer}
       className="tavu-shimmer"
       style={{
         width,

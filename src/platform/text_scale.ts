@@ -6,7 +6,7 @@
  * divided by that root, so that at the default text size nothing moves.
  */
 
-/** index.css's @supports test for that root, which first_frame.js repeats: WebKit on iOS and iPadOS. */
+/** index.css's @supports test for that root, which the first frame's script takes from here: WebKit on iOS and iPadOS. */
 export const dynamicTypeRoot = [
   ['font', '-apple-system-body'],
   // Not macOS, whose WebKit may know the keyword with no Dynamic Type behind it: touch callouts are iOS's.
@@ -21,7 +21,7 @@ export function defaultRootFont(supports: Supports): number {
 }
 
 /** The root font size at the default text size in this browser. */
-export const rootFontAtDefault = defaultRootFont((property, value) => typeof CSS !== 'undefined' && CSS.supports(property, value));
+export const rootFontAtDefault = /* @__PURE__ */ defaultRootFont((property, value) => typeof CSS !== 'undefined' && CSS.supports(property, value));
 
 /** The user's text scale when the root font size is `rootFont` CSS pixels. */
 export function textScaleOf(rootFont: number, atDefault = rootFontAtDefault): number {

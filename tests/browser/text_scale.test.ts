@@ -242,7 +242,7 @@ async function walk(page: Page): Promise<Walked> {
   await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
   await expect(page.locator('.tavu-first-frame')).toHaveCount(0);
   await fontsLoaded(page);
-  // The sweep's first frame: the brand in the base colour alone, as the first frame draws it.
+  // The sweep held still for the shot; the brand's ink is the same at every phase, the first frame's too.
   await shimmerAt({ evaluate: <T,>(expression: string) => page.evaluate(expression) as Promise<T> }, 0, true, false);
   const splash = await texts(page, ['Tavu', credit]);
   const splashShot = await shot(page);

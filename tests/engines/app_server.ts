@@ -25,6 +25,8 @@ export interface AppServer {
   serve(path: string, answer: Answer): void;
   /** Adds a stylesheet of the test's to every page, before the app's own: the user's settings, say. */
   userStyle(css: string): void;
+  /** Runs a script of the test's in every page after the probe, before any of the page's own. */
+  pageScript(js: string): void;
   /** Holds every answer whose path matches until the returned function is called. */
   hold(pattern: RegExp): () => void;
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
   const requests: string[] = [];
   const answered: { path: string; status: number }[] = [];
   let userCss: string | null = null;
+  let testJs = '';
   let upstreamUrl = new URL(upstream);
 
   const answer = (response: ServerResponse, a: Answer) => {
@@ -101,7 +104,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
     const path = url.split('?')[0] ?? url;
     const held = holds.filter((h) => h.pattern.test(path)).map((h) => h.released);
     void Promise.all(held).then(() => {
-      if (path === probePath) return answer(response, { type: 'text/javascript', body: probe });
+      if (path === probePath) return answer(response, { type: 'text/javascript', body: probe + testJs });
       if (path === userStylePath) return answer(response, { type: 'text/css', body: userCss ?? '' });
       const own = served.get(path);
       if (own) return answer(response, own);
@@ -118,6 +121,7 @@ export async function startAppServer(upstream: string): Promise<AppServer> {
     setUpstream: (next) => void (upstreamUrl = new URL(next)),
     serve: (path, a) => served.set(path, a),
     userStyle: (css) => void (userCss = css),
+    pageScript: (js) => void (testJs = js),
     hold(pattern) {
       let release = () => {};
       holds.push({ pattern, released: new Promise<void>((resolve) => (release = resolve)) });

@@ -1,10 +1,7 @@
 // The text scale's arithmetic, for the roots that no engine here gives: iOS's Dynamic Type root, which
-// first_frame.js, index.css and text_scale.ts must each recognise alike.
+// index.css and text_scale.ts (and, through it, the first frame's script) must recognise alike.
 import { readFileSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { designFont, updateDesignUnits } from '../../src/design_units';
-import type { BuildContext } from '../../src/platform/screen';
 import { defaultRootFont, dynamicTypeRoot, remOf, textScaleOf, type Supports } from '../../src/platform/text_scale';
 
 const ios: Supports = (property, value) => dynamicTypeRoot.some(([p, v]) => p === property && v === value);
@@ -40,31 +37,6 @@ describe('sizes at a root font size', () => {
   ])('with a default of %d px, a root of %d px scales every size by %s', (atDefault, root, scale) => {
     expect(textScaleOf(root, atDefault)).toBeCloseTo(scale, 12);
     for (const size of [10.2, 12, 13.5, 32, 75]) expect(px(remOf(size, atDefault), root)).toBeCloseTo(size * scale, 10);
-  });
-});
-
-describe("the first frame's unit", () => {
-  const source = readFileSync(new URL('../../public/first_frame.js', import.meta.url), 'utf8');
-
-  function firstFrameUnit(width: number, supports: Supports): string {
-    const set = new Map<string, string>();
-    const documentElement = { clientWidth: width, style: { setProperty: (name: string, value: string) => set.set(name, value) } };
-    runInNewContext(source, { document: { documentElement }, CSS: { supports } });
-    return set.get('--tavu-design-unit') ?? '';
-  }
-
-  it.each([
-    ['a browser', none, 16],
-    ['iOS', ios, 17],
-  ])("sizes the brand and the credit as the splash does, in %s, at every root", (_, supports, atDefault) => {
-    for (const width of [360, 414]) {
-      updateDesignUnits({ metrics: { width, height: 800, devicePixelRatio: 3, textScale: 1, insetTop: 0, insetBottom: 0 } } as BuildContext);
-      const unit = firstFrameUnit(width, supports);
-      expect(unit).toMatch(/^[\d.e-]+rem$/);
-      for (const root of [atDefault, 13.6, 20.8, 23, 32]) {
-        for (const x of [300, 48]) expect(px(unit, root) * x).toBeCloseTo(px(remOf(designFont(x), atDefault), root), 10);
-      }
-    }
   });
 });
 
