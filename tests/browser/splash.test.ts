@@ -101,13 +101,18 @@ test.describe('the shimmer', () => {
 });
 
 test.describe('the splash wait', () => {
-  // Times, relative to navigation start, at which the splash's brand and the dashboard's first tile
-  // first enter the document.
+  // Times, relative to navigation start, at which the splash's wait starts (its 2400 ms timer is set) and
+  // the dashboard's first tile first enters the document. The timer, not the brand's arrival, marks the
+  // start: the brand enters a render after it, and that render's time grows with the machine's load.
   const recordArrivals = () => {
     const seen: Record<string, number> = {};
     (window as unknown as { arrivals: Record<string, number> }).arrivals = seen;
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (seen.splash === undefined && delay === 2400) seen.splash = performance.now();
+      return setTimer(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
     new MutationObserver(() => {
-      if (seen.splash === undefined && document.querySelector('h1')) seen.splash = performance.now();
       if (seen.dashboard === undefined && document.querySelector('button')) seen.dashboard = performance.now();
     }).observe(document, { childList: true, subtree: true });
   };
@@ -139,11 +144,11 @@ test.describe('the splash wait', () => {
       times.push(await arrivals(await context.newPage(), rotate));
       await context.close();
     }
-    // The brand enters the document a frame after the wait starts, and the dashboard right at its end.
-    // Measured from the brand's arrival, not from navigation start, which adds each load's own time.
+    // The dashboard enters right at the wait's end: never before it, and within the replace's own render.
+    // Measured from the wait's start, not from navigation start, which adds each load's own time.
     const waits = times.map((t) => t.dashboard - t.splash);
     for (const wait of waits) {
-      expect(wait).toBeGreaterThan(2400 - 100);
+      expect(wait).toBeGreaterThanOrEqual(2400);
       expect(wait).toBeLessThan(2400 + 250);
     }
     const [still, rotated] = waits;
