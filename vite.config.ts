@@ -4,7 +4,6 @@ import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildChecks } from './scripts/build_checks.ts';
 import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
-import { inlineFirstFrame } from './scripts/first_frame_script.ts';
 import { categories } from './src/categories.ts';
 
 export default defineConfig(({ mode }): UserConfig => {
@@ -25,7 +24,6 @@ export default defineConfig(({ mode }): UserConfig => {
         renderChunk: (code) => (buildId ? `globalThis.tavuBuild=${JSON.stringify(buildId)};\n${code}` : null),
       },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
-      inlineFirstFrame(),
       react(),
       VitePWA({
         strategies: 'injectManifest',
@@ -68,6 +66,8 @@ export default defineConfig(({ mode }): UserConfig => {
     build: {
       // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.
       assetsDir: 'static',
+      // One style sheet for the whole app, a few kB: the first paint waits for one request, not two.
+      cssCodeSplit: false,
       rollupOptions: {
         input: withHarness
           ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'tests/harness/harness.html') }

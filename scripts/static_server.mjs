@@ -1,8 +1,7 @@
 // A small static server for the built app and its sample catalogue host: one folder, served with the
 // headers a deployment should send. Used by `npm start`, the browser tests and the benchmarks.
-import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { open, readFile, stat } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -33,8 +32,8 @@ const types = {
 };
 
 /**
- * Only our own scripts run (no eval, no inline script but those of the build, see below); pictures may
- * come from any https host, and the catalogue and saver fetches may reach them too.
+ * Only our own scripts run (no eval, no inline script); pictures may come from any https host, and the
+ * catalogue and saver fetches may reach them too.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -50,38 +49,6 @@ export const contentSecurityPolicy = [
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-/**
- * The policy for a page `html`: its inline scripts are allowed by their hashes and nothing else inline
- * is. The build inlines the script that sizes the first frame, so that the first paint waits for no
- * request of a script.
- * @param {string} html
- * @returns {string}
- */
-export function contentSecurityPolicyFor(html) {
-  // A hash is of the script's text exactly as it stands between its tags.
-  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map(([, text]) => text ?? '');
-  const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
-  return contentSecurityPolicy.replace("script-src 'self'", ["script-src 'self'", ...new Set(hashes)].join(' '));
-}
-
-/**
- * The policy for the build in `base`, read again from its index.html whenever that changes: a rebuild
- * under a running server cannot leave it a stale hash.
- * @param {string} base
- * @returns {() => Promise<string>}
- */
-function buildPolicy(base) {
-  const file = join(base, 'index.html');
-  /** @type {{ stamp: string | null, policy: string }} */
-  let known = { stamp: null, policy: contentSecurityPolicy };
-  return async () => {
-    const info = await stat(file).catch(() => null);
-    const stamp = info ? `${info.mtimeMs} ${info.size}` : '';
-    if (stamp !== known.stamp) known = { stamp, policy: contentSecurityPolicyFor(info ? await readFile(file, 'utf8').catch(() => '') : '') };
-    return known.policy;
-  };
-}
 
 export const securityHeaders = {
   'Content-Security-Policy': contentSecurityPolicy,
@@ -128,11 +95,9 @@ async function* contents(handle, size, file) {
  * @param {Request} request
  * @param {Response} response
  * @param {string} base
- * @param {() => Promise<string>} policy
  */
-async function answer(request, response, base, policy) {
+async function answer(request, response, base) {
   for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-  response.setHeader('Content-Security-Policy', await policy());
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -220,9 +185,8 @@ function fail(request, response, error) {
  */
 export function startServer({ root, port = 4173, host = '127.0.0.1' }) {
   const base = resolve(root);
-  const policy = buildPolicy(base);
   const server = createServer((request, response) => {
-    answer(request, response, base, policy).catch((error) => fail(request, response, error));
+    answer(request, response, base).catch((error) => fail(request, response, error));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -1,6 +1,8 @@
 import '../assets/fonts/fonts.css';
 import './platform/index.css';
+import { designFrame } from './design_units';
 import { runApp, StatelessRoot, type AppConfig } from './platform/app';
+import { fitFirstFrame } from './platform/first_frame';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
 import { SplashScreen } from './splash';
 
@@ -20,6 +22,8 @@ export class Tavu extends StatelessRoot {
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
+  // The document's first frame stays on screen until the splash is drawn: sized as the splash is.
+  fitFirstFrame(designFrame.width);
   runApp(new Tavu(), container);
 }
 

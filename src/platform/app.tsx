@@ -3,6 +3,7 @@
  * navigation stack with its first screen as the only entry.
  */
 import { installBackShortcuts } from './back_shortcuts';
+import { dismissFirstFrame } from './first_frame';
 import { HistorySync } from './history_sync';
 import { reportUnhandledErrors } from './log';
 import { NavigationStack } from './navigation_stack';
@@ -43,6 +44,7 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   const stack = new NavigationStack(config.home, history);
   history.follow(stack);
   installBackShortcuts(stack);
-  showNavigation(stack, container);
+  // The document's first frame goes as the first screen comes in.
+  showNavigation(stack, container, dismissFirstFrame);
   registerServiceWorker();
 }

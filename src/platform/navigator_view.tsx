@@ -2,7 +2,7 @@
  * Draws the navigation stack: every entry stays mounted; those under an opaque, settled entry are hidden.
  * Each screen is drawn inside a boundary of its own, so that a build that throws blanks that screen only.
  */
-import { Component, memo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, memo, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logUnhandledError } from './log';
 import { onWindowMetricsChange, windowMetrics } from './metrics';
@@ -75,8 +75,10 @@ const RouteView = memo(function RouteView({ route, covered }: { route: DrawnRout
   );
 });
 
-function NavigatorView({ stack }: { stack: NavigationStack }): ReactNode {
+function NavigatorView({ stack, onFirstDraw }: { stack: NavigationStack; onFirstDraw: () => void }): ReactNode {
   const drawn = useSyncExternalStore(stack.subscribe, stack.snapshot).routes;
+  // After the screens' own layout effects, before the browser draws them.
+  useLayoutEffect(onFirstDraw, [onFirstDraw]);
   let coverFrom = -1;
   for (let i = drawn.length - 1; i >= 0; i--) {
     const route = drawn[i];
@@ -88,10 +90,10 @@ function NavigatorView({ stack }: { stack: NavigationStack }): ReactNode {
   return drawn.map((route, i) => <RouteView key={route.id} route={route} covered={i < coverFrom} />);
 }
 
-/** Draws `stack` into `container`, from now on. */
-export function showNavigation(stack: NavigationStack, container: HTMLElement): void {
+/** Draws `stack` into `container`, from now on; `onFirstDraw` runs in the commit that first draws it. */
+export function showNavigation(stack: NavigationStack, container: HTMLElement, onFirstDraw: () => void = () => {}): void {
   // A screen's boundary has caught the error: it goes to the report of unhandled errors, with its stack,
   // in place of React's own console message.
   const root = createRoot(container, { onCaughtError: (error) => logUnhandledError(error) });
-  root.render(<NavigatorView stack={stack} />);
+  root.render(<NavigatorView stack={stack} onFirstDraw={onFirstDraw} />);
 }

@@ -20,13 +20,8 @@
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './shimmer.css';
-import { firstFrameSweepStart, isSweep, shimmerGradient } from './shimmer_sweep';
-
-/** Where the document's first frame started its sweep, for a new one to continue it; null if it never did. */
-function firstFrameStart(): number | null {
-  const start = Number(document.documentElement.getAttribute(firstFrameSweepStart) ?? NaN);
-  return Number.isFinite(start) ? start : null;
-}
+import { firstFrameSweepStart } from './first_frame';
+import { isSweep, shimmerGradient } from './shimmer_sweep';
 
 export interface ShimmerProps {
   /** 0xAARRGGBB colour away from the band's peak. */
@@ -45,7 +40,7 @@ export function Shimmer({ base, highlight, period, width, height, children }: Sh
   const layer = useRef<HTMLDivElement>(null);
   // Before the browser draws the layer: its first frame already shows the phase it continues.
   useLayoutEffect(() => {
-    const start = firstFrameStart();
+    const start = firstFrameSweepStart();
     const sweep = layer.current?.getAnimations().find(isSweep);
     if (sweep && start !== null) sweep.startTime = start;
   }, []);

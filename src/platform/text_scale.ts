@@ -6,7 +6,7 @@
  * divided by that root, so that at the default text size nothing moves.
  */
 
-/** index.css's @supports test for that root, which the first frame's script takes from here: WebKit on iOS and iPadOS. */
+/** index.css's @supports test for that root: WebKit on iOS and iPadOS. */
 export const dynamicTypeRoot = [
   ['font', '-apple-system-body'],
   // Not macOS, whose WebKit may know the keyword with no Dynamic Type behind it: touch callouts are iOS's.

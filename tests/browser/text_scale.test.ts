@@ -247,7 +247,7 @@ async function walk(page: Page): Promise<Walked> {
   const splash = await texts(page, ['Tavu', credit]);
   const splashShot = await shot(page);
   const rootFont = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
-  const firstFrameUnit = await page.evaluate(() => document.documentElement.style.getPropertyValue('--tavu-design-unit'));
+  const firstFrameUnit = await page.evaluate(() => document.documentElement.style.getPropertyValue('--tavu-first-frame-unit'));
   releaseDashboard();
 
   await page.goto('/tests/harness/harness.html?screen=dashboard');

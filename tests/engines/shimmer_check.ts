@@ -158,6 +158,8 @@ export interface Held {
 export interface TakeOver {
   /** The first frame rendered with the document's first frame in it, and with the splash's layer; null: none. */
   readonly firstFrameRendered: number | null;
+  /** The start of the first frame's sweep, as its animation had it; null: it never started. */
+  readonly firstFrameStart: number | null;
   readonly splashRendered: number | null;
   /** The start of the splash's sweep as its layer entered the document, before any frame drew it; null: none yet. */
   readonly startAtEntry: number | null;
@@ -177,7 +179,12 @@ export function holdSweeps(path: string, sweepPeriod: number, from: number, to: 
     document
       .getAnimations()
       .find((a): a is CSSAnimation => a instanceof CSSAnimation && a.animationName === 'tavu-shimmer' && a.effect instanceof KeyframeEffect && !!a.effect.target?.matches(selector));
-  const seen: { firstFrameRendered: number | null; splashRendered: number | null; startAtEntry: number | null } = { firstFrameRendered: null, splashRendered: null, startAtEntry: null };
+  const seen: { firstFrameRendered: number | null; firstFrameStart: number | null; splashRendered: number | null; startAtEntry: number | null } = {
+    firstFrameRendered: null,
+    firstFrameStart: null,
+    splashRendered: null,
+    startAtEntry: null,
+  };
   (window as unknown as { __tavuTakeOver: typeof seen }).__tavuTakeOver = seen;
   const ask = (step: string, query: Record<string, string>) => fetch(`${path}/${step}?${new URLSearchParams(query).toString()}`);
   // Timers, not frames: WebKit renders no frame while the page loads.
@@ -196,7 +203,7 @@ export function holdSweeps(path: string, sweepPeriod: number, from: number, to: 
       sweep.currentTime = time;
       const at = String(document.timeline.currentTime);
       // On screen before the test looks: two frames rendered since (where the page renders any yet).
-      if (document.documentElement.hasAttribute('data-tavu-sweep-start')) await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      if (seen.firstFrameRendered !== null || seen.splashRendered !== null) await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       await ask('held', { name, start: String(start), at, hold: String(time) });
       sweep.startTime = start;
       void ask('resumed', { name });
@@ -209,6 +216,13 @@ export function holdSweeps(path: string, sweepPeriod: number, from: number, to: 
     observer.disconnect();
     seen.startAtEntry = typeof sweep.startTime === 'number' ? sweep.startTime : null;
   }).observe(document, { childList: true, subtree: true });
+  // The first frame's own start, read while it stands: its animation ends with it.
+  const firstStart = () => {
+    const start = sweepIn('.tavu-first-frame *')?.startTime;
+    if (typeof start === 'number') seen.firstFrameStart ??= start;
+    if (!document.querySelector('main')) setTimeout(firstStart, 4);
+  };
+  firstStart();
   const frame = () => {
     const now = Number(document.timeline.currentTime);
     if (seen.firstFrameRendered === null && document.querySelector('.tavu-first-frame')) seen.firstFrameRendered = now;

@@ -131,9 +131,11 @@ for (const rootFontSize of [16, 20]) {
     await asked(server, 'resumed', 'splash');
     const seen = await engine.evaluate<TakeOver>('window.__tavuTakeOver');
 
-    // The sweep starts with the first frame rendered: the first frame's, where one was rendered before the
-    // app drew (WebKit may render one as the app's script runs), else the splash's.
-    const start = seen.firstFrameRendered ?? seen.splashRendered ?? NaN;
+    // The splash continues the first frame's sweep, which Chromium and Firefox start with the first frame
+    // they render; WebKit, which renders none while the page loads, when the style is made. Where the
+    // first frame's sweep never started, the splash's own starts with the first frame rendered.
+    const start = seen.firstFrameStart ?? seen.splashRendered ?? NaN;
+    if (drawsFirstFrame) expect(Math.abs(start - (seen.firstFrameRendered ?? NaN)), 'the sweep starts with the first frame drawn').toBeLessThanOrEqual(frameMs);
     // Where the highlight stands, told back to when its sweep started, from the splash's pixels: no jump at
     // the take-over, within one frame. Its layer continued the sweep before it was drawn.
     const fitAfter = fitProgress(after, 360, 740);
@@ -141,8 +143,8 @@ for (const rootFontSize of [16, 20]) {
     expect(fitAfter.worst).toBeLessThanOrEqual(16);
     expect(Math.abs(inPhase(splash.at - fitAfter.p * period - start))).toBeLessThanOrEqual(frameMs);
     const continued = "the splash's sweep as its layer enters, before a frame draws it";
-    if (seen.firstFrameRendered === null) expect(seen.startAtEntry, continued).toBeNull();
-    else expect(Math.abs((seen.startAtEntry ?? NaN) - seen.firstFrameRendered), continued).toBeLessThan(1);
+    if (seen.firstFrameStart === null) expect(seen.startAtEntry, continued).toBeNull();
+    else expect(Math.abs((seen.startAtEntry ?? NaN) - seen.firstFrameStart), continued).toBeLessThan(1);
 
     // The top rows are left out: a browser's own load indicator may lie over the page's edge there.
     const top = Math.ceil(6 * before.scale);
@@ -155,12 +157,12 @@ for (const rootFontSize of [16, 20]) {
     const fitBefore = fitProgress(before, 360, 740);
     expect(fitBefore.glyphPixels).toBeGreaterThan(300);
     expect(fitBefore.worst).toBeLessThanOrEqual(16);
-    expect(Math.abs(fitBefore.p - first.hold / period)).toBeLessThan(0.004);
+    expect(Math.abs(fitBefore.p - (first.hold % period) / period)).toBeLessThan(0.004);
     expect(Math.abs(inPhase(first.at - fitBefore.p * period - start))).toBeLessThanOrEqual(frameMs);
 
     // The splash at the first frame's phase draws what the first frame drew.
     await rectOf(engine, 'heading', 'Tavu');
-    await shimmerAt(engine, first.hold / period, true);
+    await shimmerAt(engine, (first.hold % period) / period, true);
     const same = await stillShot(engine);
     // Once the app draws, its splash is all there is: one credit line, no first frame beneath.
     expect(await count(engine, 'text', 'dorna5 ★ design')).toBe(1);

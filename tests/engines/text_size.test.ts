@@ -30,6 +30,22 @@ function labelSizes(labels: string[]) {
   });
 }
 
+/**
+ * The brand's and the credit line's sizes in the document's first frame, as the style sheet draws it
+ * before the app's script has run: a copy of the served page's first frame, measured where the app
+ * stands now (the app removes its own when it draws).
+ */
+async function firstFrameSizes() {
+  const page = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+  const frame = page.querySelector('.tavu-first-frame');
+  if (!frame) return [];
+  const copy = document.importNode(frame, true);
+  document.body.append(copy);
+  const sizes = ['.tavu-first-frame-brand', '.tavu-first-frame-credit'].map((s) => parseFloat(getComputedStyle(copy.querySelector(s) ?? copy).fontSize));
+  copy.remove();
+  return sizes;
+}
+
 function boxes(selectors: string[]) {
   return selectors.map((s) => {
     const r = document.querySelector(s)?.getBoundingClientRect();
@@ -48,9 +64,11 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   const [brand, credit] = await run(engine, measured, ['main h1', 'main p']);
   expectSize(brand, 300, scale);
   expectSize(credit, 48, scale);
-  // The root and the first frame's unit are those of every browser but iOS's.
+  // The root is that of every browser but iOS's.
   expect(await engine.evaluate<number>(`parseFloat(getComputedStyle(document.documentElement).fontSize)`)).toBeCloseTo(16 * scale, 1);
-  expect(await engine.evaluate<string>(`document.documentElement.style.getPropertyValue('--tavu-design-unit')`)).toBe(`${unit / 16}rem`);
+  const [firstBrand, firstCredit] = await run(engine, firstFrameSizes);
+  expectSize(firstBrand, 300, scale);
+  expectSize(firstCredit, 48, scale);
   releaseDashboard();
 
   await engine.goto(app.url('/tests/harness/harness.html?screen=dashboard'));

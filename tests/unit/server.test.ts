@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -34,7 +34,7 @@ describe('the static server', () => {
     }
   });
 
-  it('allows only our own scripts, by default no inline script, and no eval', () => {
+  it('allows only our own scripts, no inline script, and no eval', () => {
     const directives = new Map(contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(contentSecurityPolicy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
@@ -42,25 +42,10 @@ describe('the static server', () => {
     expect(directives.get('img-src')).toContain('https:');
   });
 
-  it("allows the built page's inline scripts by their hashes, read again after a rebuild, and nothing else inline", async () => {
-    const build = mkdtempSync(join(tmpdir(), 'tavu-serve-build-'));
-    const page = (...scripts: string[]) => `<!doctype html><head>${scripts.map((s) => `<script>${s}</script>`).join('')}<script type="module" src="/static/main.js"></script></head>`;
-    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-    const scriptSources = async (url: string) => {
-      const policy = (await fetch(`${url}/`)).headers.get('content-security-policy') ?? '';
-      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
-      return policy.split('; ').find((d) => d.startsWith('script-src '))?.split(' ').slice(1);
-    };
-    writeFileSync(join(build, 'index.html'), page('sizeFirstFrame()'));
-    const { server: own, url } = await startServer({ root: build, port: 0 });
-    try {
-      expect(await scriptSources(url)).toEqual(["'self'", hash('sizeFirstFrame()')]);
-      // A rebuild under the running server: a script of another length, and two of them.
-      writeFileSync(join(build, 'index.html'), page('sizeTheFirstFrame()', ' next(); '));
-      expect(await scriptSources(url)).toEqual(["'self'", hash('sizeTheFirstFrame()'), hash(' next(); ')]);
-    } finally {
-      await new Promise((done) => own.close(done));
-    }
+  it("is the one the README's header list, its nginx example and the static hosts' headers file give", () => {
+    const documented = [...readFileSync('README.md', 'utf8').matchAll(/^(Content-Security-Policy: |add_header Content-Security-Policy ")([^"\n]*)/gm)].map((m) => m[2]);
+    expect(documented).toEqual([contentSecurityPolicy, contentSecurityPolicy]);
+    expect(readFileSync('public/_headers', 'utf8')).toContain(`Content-Security-Policy: ${contentSecurityPolicy}\n`);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The text scale's arithmetic, for the roots that no engine here gives: iOS's Dynamic Type root, which
-// index.css and text_scale.ts (and, through it, the first frame's script) must recognise alike.
+// index.css and text_scale.ts must recognise alike.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultRootFont, dynamicTypeRoot, remOf, textScaleOf, type Supports } from '../../src/platform/text_scale';
@@ -46,4 +46,8 @@ it("index.css takes the Dynamic Type root on the test that text_scale.ts makes",
   const pairs = [...condition.matchAll(/\(([^:()]+):\s*([^()]+)\)/g)].map((m) => [m[1]?.trim(), m[2]?.trim()]);
   expect(pairs).toEqual(dynamicTypeRoot);
   expect(condition.replace(/\([^()]*\)/g, '').trim()).toBe('and');
+  // The size it divides by, which the first frame's style takes from index.css: the same as text_scale.ts's.
+  const atDefault = [...css.matchAll(/--tavu-root-font-at-default:\s*([\d.]+)px/g)].map((m) => Number(m[1]));
+  expect(atDefault).toEqual([defaultRootFont(() => false), defaultRootFont(ios)]);
+  expect(css.indexOf('--tavu-root-font-at-default: 17px')).toBeGreaterThan(css.indexOf('@supports'));
 });
