@@ -112,8 +112,19 @@ async function brandShown(browser, url, isBrand) {
   const { context, page } = await phonePage(browser);
   await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
   await page.goto(url, { waitUntil: 'load' });
-  // A few frames more, so that the last one shows the brand as it stays.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+  // A few frames more than the first contentful one, so that the last one shows the brand as it stays: on a
+  // loaded machine the load event can come before anything has been painted.
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const frames = (n) => (n === 0 ? done(undefined) : requestAnimationFrame(() => frames(n - 1)));
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntriesByName('first-contentful-paint').length) return;
+          observer.disconnect();
+          frames(3);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   await context.close();
   const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
