@@ -78,7 +78,9 @@ const RouteView = memo(function RouteView({ route, covered }: { route: DrawnRout
 function NavigatorView({ stack, onFirstDraw }: { stack: NavigationStack; onFirstDraw: () => void }): ReactNode {
   const drawn = useSyncExternalStore(stack.subscribe, stack.snapshot).routes;
   // After the screens' own layout effects, before the browser draws them.
-  useLayoutEffect(onFirstDraw, [onFirstDraw]);
+  useLayoutEffect(() => {
+    onFirstDraw();
+  }, [onFirstDraw]);
   let coverFrom = -1;
   for (let i = drawn.length - 1; i >= 0; i--) {
     const route = drawn[i];

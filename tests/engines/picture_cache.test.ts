@@ -28,7 +28,12 @@ test('pictures seen before are shown after a reload from the picture cache, not 
 
   await openNature(engine, app.url('/tests/harness/harness.html?screen=gallery'));
   expect([...fetched()].sort()).toEqual(records.map((r) => r.thumb).sort());
-  const kept = await engine.evaluate<string[]>(`caches.open(${JSON.stringify(pictureCacheName)}).then((c) => c.keys()).then((keys) => keys.map((k) => new URL(k.url).pathname).sort())`);
+  // The worker writes a picture once it has answered with it: the cache holds it a moment after it is shown.
+  const kept = await waitUntil<string[]>(
+    engine,
+    `caches.open(${JSON.stringify(pictureCacheName)}).then((c) => c.keys()).then((keys) => keys.length >= ${records.length} && keys.map((k) => new URL(k.url).pathname).sort())`,
+    'the three pictures in the picture cache',
+  );
   expect(kept).toEqual(records.map((r) => r.thumb).sort());
 
   await engine.reload();
