@@ -5,6 +5,8 @@
 // startup-shimmer, beside it: the time to the first frame whose brand shows the shimmer's colours,
 // against the static page's first frame with its brand, both read from the frames that Chromium's
 // trace keeps of each load (further loads of their own, as tracing slows a load a little).
+// startup-face, from the same frames: the time to the first frame whose brand is drawn in the face it
+// keeps, for both pages: what the first contentful paint does not tell, as a fallback face counts there.
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -105,8 +107,10 @@ async function brandPixels(jpeg, isBrand) {
 }
 
 /**
- * The time from the navigation's start to the first frame that shows the brand drawn by `isBrand`
- * (at least half as many of its pixels as once the page is loaded), by the frames of Chromium's trace.
+ * The times from the navigation's start to the first frame that shows the brand drawn by `isBrand`, by
+ * the frames of Chromium's trace: `shown`, in any face (at least half as many of its pixels as once the
+ * page is loaded), and `inItsFace`, in the face it keeps (as many pixels as then, within 3 %: a fallback
+ * face's glyphs cover some 20-30 % more or less).
  */
 async function brandShown(browser, url, isBrand) {
   const { context, page } = await phonePage(browser);
@@ -132,10 +136,12 @@ async function brandShown(browser, url, isBrand) {
   if (!start || frames.length === 0) throw new Error(`${url}: no frames in the trace`);
   const counts = [];
   for (const frame of frames) counts.push(await brandPixels(Buffer.from(frame.args.snapshot, 'base64'), isBrand));
-  const settled = counts.at(-1);
+  const settled = counts.at(-1) ?? 0;
   const first = counts.findIndex((n) => n >= settled / 2);
-  if (settled < 20 || first < 0) throw new Error(`${url}: no frame shows the brand (${settled} pixels at the end)`);
-  return (frames[first].ts - start.ts) / 1000;
+  const inFace = counts.findIndex((n) => Math.abs(n - settled) <= settled * 0.03);
+  if (settled < 20 || first < 0 || inFace < 0) throw new Error(`${url}: no frame shows the brand (${settled} pixels at the end)`);
+  const at = (index) => (frames[index].ts - start.ts) / 1000;
+  return { shown: at(first), inItsFace: at(inFace) };
 }
 
 const median = (values) => {
@@ -166,11 +172,16 @@ try {
     appShown.push(await brandShown(browser, `${app.url}/`, inShimmer));
     staticShown.push(await brandShown(browser, `${plain.url}/`, inBlack));
   }
-  const c = median(appShown);
-  const f = median(staticShown);
+  const c = median(appShown.map((t) => t.shown));
+  const f = median(staticShown.map((t) => t.shown));
   console.log(
     `startup-shimmer: ${(c / f).toFixed(2)}x static page's first paint (brand in the shimmer's colours ${c.toFixed(0)} ms, static brand ${f.toFixed(0)} ms, trace frames, medians of ${rounds}, CPU 4x slower)`,
   );
+  // The static page first draws its brand in a fallback face and swaps it when the font is in; the app's
+  // first frame, whose faces are preloaded, comes with the face already in.
+  const g = median(appShown.map((t) => t.inItsFace));
+  const h = median(staticShown.map((t) => t.inItsFace));
+  console.log(`startup-face: ${(g / h).toFixed(2)}x static page (brand in its own face: splash ${g.toFixed(0)} ms, static ${h.toFixed(0)} ms, the same frames)`);
 } finally {
   await browser.close();
   app.server.close();
