@@ -111,15 +111,22 @@ test.describe('dragging the banner', () => {
     await expect(downloadButton(page)).toBeVisible();
   });
 
-  test('a tap does nothing; a drag follows the finger and, let go too early, moves back', async ({ page }) => {
+  test('a tap does nothing', async ({ page }) => {
     await tapDownload(page);
     const b = await restingBanner(page);
-    const x = b.x + b.width / 2;
     await banners(page).tap();
     // Whatever the tap set going has started by the next frames.
     await framesDrawn(page);
     expect(await runningAnimations(banners(page))).toBe(0);
     expect((await banners(page).boundingBox())?.y).toBeCloseTo(b.y, 0);
+  });
+
+  // The drag, the lift and the move back must all fall within the banner's 4 s, however slow the machine:
+  // nothing else comes before them.
+  test('a drag follows the finger and, let go too early, moves back', async ({ page }) => {
+    await tapDownload(page);
+    const b = await restingBanner(page);
+    const x = b.x + b.width / 2;
     const lift = await fingerDown(page, line({ x, y: b.y + 10 }, { x, y: b.y + 10 + b.height * 0.3 }, 8), 40);
     expect((await banners(page).boundingBox())?.y).toBeCloseTo(b.y + b.height * 0.3, 0);
     await lift();
