@@ -5,7 +5,7 @@
  */
 import { windowMetrics } from './metrics';
 import { isSweep, sweepAxis } from './shimmer_sweep';
-import { rootFontAtDefault } from './text_scale';
+import { remOf } from './text_scale';
 
 const firstFrame = '.tavu-first-frame';
 
@@ -24,7 +24,7 @@ export function fitFirstFrame(designWidth: number): void {
   const root = document.documentElement.style;
   root.setProperty('--tavu-first-frame-width', `${width}px`);
   root.setProperty('--tavu-first-frame-height', `${height}px`);
-  root.setProperty('--tavu-first-frame-unit', `${width / designWidth / rootFontAtDefault}rem`);
+  root.setProperty('--tavu-first-frame-unit', remOf(width / designWidth));
   root.setProperty('--tavu-first-frame-angle', `${angle}deg`);
   root.setProperty('--tavu-first-frame-axis', `${length}px`);
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 import { expectStackAt } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
@@ -98,6 +99,49 @@ test.describe('the shimmer', () => {
       expectShimmerDrawn(judgeShimmer(plain, shimmered, phase.p, credit, w, h), { glyphPixels: 2000, nearHighlight: 100 });
     });
   }
+});
+
+test("under reduced motion the first frame draws the splash's still frame, and the splash takes its place unchanged", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const held = (pattern: string) => {
+    let release = () => {};
+    const answer = new Promise<void>((resolve) => (release = resolve));
+    void page.route(pattern, async (route) => {
+      await answer;
+      await route.continue();
+    });
+    return () => release();
+  };
+  const releaseApp = held('**/static/main-*.js');
+  // The splash stays: it replaces itself only once the dashboard's code has arrived.
+  const releaseDashboard = held('**/static/dashboard-*.js');
+  const fonts = () => page.evaluate(() => Promise.all([document.fonts.load('75px Marhaban'), document.fonts.load('12px Montserrat')]));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('.tavu-first-frame-brand')).toBeVisible();
+  await fonts();
+  const before = await screenshot(page);
+  releaseApp();
+  await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
+  await expect(page.locator('.tavu-first-frame')).toHaveCount(0);
+  await fonts();
+  const after = await screenshot(page);
+  releaseDashboard();
+  // Inside the glyphs the colours agree, the highlight among them; edge pixels are left out.
+  let inside = 0;
+  let nearHighlight = 0;
+  let worst = 0;
+  for (let j = 1; j < before.height - 1; j++) {
+    for (let i = 1; i < before.width - 1; i++) {
+      const c = pixel(before, i, j);
+      if (isWhite(c) || !interior(before, i, j, (d) => distance(d, c) < 8)) continue;
+      inside++;
+      if (distance(c, [0xe9, 0x1e, 0x63]) < 40) nearHighlight++;
+      worst = Math.max(worst, distance(c, pixel(after, i, j)));
+    }
+  }
+  expect(inside).toBeGreaterThan(2000);
+  expect(nearHighlight).toBeGreaterThan(50);
+  expect(worst).toBeLessThanOrEqual(6);
 });
 
 test.describe('the splash wait', () => {
