@@ -4,6 +4,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildChecks } from './scripts/build_checks.ts';
 import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
+import { requestOrder } from './scripts/request_order.ts';
 import { categories } from './src/categories.ts';
 
 export default defineConfig(({ mode }): UserConfig => {
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }): UserConfig => {
         renderChunk: (code) => (buildId ? `globalThis.tavuBuild=${JSON.stringify(buildId)};\n${code}` : null),
       },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
+      requestOrder(),
       react(),
       VitePWA({
         strategies: 'injectManifest',

@@ -36,6 +36,18 @@ async function openHeldSplash(page: Page): Promise<void> {
   });
 }
 
+test("the page asks first for its style sheet, then for the first frame's faces, then for the app's script", async ({ request }) => {
+  // The browser sends its first requests in the order the page names them; the build decides that order.
+  const html = await (await request.get('/')).text();
+  const at = (tag: RegExp): number[] => [...html.matchAll(new RegExp(tag, 'g'))].map((match) => match.index);
+  const sheets = at(/<link rel="stylesheet"/);
+  const faces = at(/<link rel="preload" href="\/static\/(Marhaban|Montserrat-Regular)-[^"]*\.woff2" as="font"/);
+  const scripts = at(/<script\b/);
+  expect([sheets.length, faces.length, scripts.length]).toEqual([1, 2, 1]);
+  expect(Math.max(...sheets)).toBeLessThan(Math.min(...faces));
+  expect(Math.max(...faces)).toBeLessThan(Math.min(...scripts));
+});
+
 test.describe('the splash layout', () => {
   const sizes: { width: number; height: number; insets?: Insets }[] = [
     { width: 360, height: 740 },
