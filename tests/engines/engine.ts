@@ -97,14 +97,20 @@ const inProgress = /\.(part|crdownload|wkdownload|download)$/;
  * The files that a browser has finished saving into `folder`, newest last. Firefox and WebKitGTK hold
  * the final name with an empty file while the bytes go to an in-progress file beside it (Firefox's under
  * a name of its own making, not the final name with a suffix): while any save is in progress, no file
- * counts as finished, and an empty file counts as such a placeholder whatever lies beside it.
+ * counts as finished, and an empty file counts as such a placeholder whatever lies beside it. Firefox
+ * was seen to move a file of its own naming between the listing and its stat.
  */
 export async function finishedFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true });
   if (entries.some((e) => inProgress.test(e.name))) return [];
   const files = entries.filter((e) => e.isFile() && !e.name.startsWith('.')).map((e) => join(folder, e.name));
-  const seen = await Promise.all(files.map(async (file) => ({ file, info: await stat(file) })));
-  return seen.filter(({ info }) => info.size > 0).sort((a, b) => a.info.mtimeMs - b.info.mtimeMs).map((f) => f.file);
+  // A file listed and gone by its stat is a save moving its bytes under their final name: not finished.
+  const seen = await Promise.all(files.map(async (file) => ({ file, info: await stat(file).catch(() => null) })));
+  if (seen.some(({ info }) => info === null)) return [];
+  return seen
+    .flatMap(({ file, info }) => (info && info.size > 0 ? [{ file, info }] : []))
+    .sort((a, b) => a.info.mtimeMs - b.info.mtimeMs)
+    .map((f) => f.file);
 }
 
 /** A folder of a test's own that a browser downloads into. */
