@@ -157,58 +157,53 @@ test("under reduced motion the first frame draws the splash's still frame, and t
 });
 
 test.describe('the splash wait', () => {
-  // Times, relative to navigation start, at which the splash's wait starts (its 2400 ms timer is set) and
-  // the dashboard's first tile first enters the document. The timer, not the brand's arrival, marks the
-  // start: the brand enters a render after it, and that render's time grows with the machine's load.
-  const recordArrivals = () => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { arrivals: Record<string, number> }).arrivals = seen;
-    const setTimer = window.setTimeout;
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-      if (seen.splash === undefined && delay === 2400) seen.splash = performance.now();
-      return setTimer(handler, delay, ...rest);
-    }) as typeof window.setTimeout;
-    new MutationObserver(() => {
-      if (seen.dashboard === undefined && document.querySelector('button')) seen.dashboard = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  };
-
-  async function arrivals(page: Page, rotate: boolean): Promise<{ splash: number; dashboard: number }> {
-    await page.addInitScript(recordArrivals);
+  test('a rotation during the wait neither restarts nor delays it: it ends 2400 ms after it began and the dashboard comes', async ({ page }) => {
+    // The page's clock is the test's, so that the wait is read to the millisecond however loaded the
+    // machine is: it stands still but where the test moves it on.
+    await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2025-01-01T00:00:00.500Z'));
+    // Every 2400 ms timer the page sets, with the times it is set and fires at on that clock.
+    await page.addInitScript(() => {
+      const waits: { set: number; fired?: number }[] = [];
+      (window as unknown as { waits: typeof waits }).waits = waits;
+      const setTimer = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        if (delay !== 2400 || typeof handler !== 'function') return setTimer(handler, delay, ...rest);
+        const wait: { set: number; fired?: number } = { set: performance.now() };
+        waits.push(wait);
+        const fire = (...args: unknown[]) => {
+          wait.fired = performance.now();
+          (handler as (...args: unknown[]) => void)(...args);
+        };
+        return setTimer(fire, delay, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    const waits = () => page.evaluate(() => (window as unknown as { waits: { set: number; fired?: number }[] }).waits);
     await page.goto('/');
     const brand = page.getByRole('heading', { name: 'Tavu' });
     await expect(brand).toBeVisible();
-    if (rotate) {
-      await page.setViewportSize({ width: 740, height: 360 });
-      // Rebuilt at the new size: the brand follows the new width.
-      await expect.poll(() => brand.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo((740 / 1440) * 300, 2);
-      const rotated = await box(brand);
-      expect(rotated.y + rotated.height / 2).toBeCloseTo(180, 0);
-      // Turned back well into the wait: a rotation that restarted it would move the dashboard by more
-      // than the tolerance below.
-      await page.waitForFunction(() => performance.now() - (window as unknown as { arrivals: { splash: number } }).arrivals.splash >= 500);
-      await page.setViewportSize({ width: 360, height: 740 });
-    }
+    const fontSize = () => brand.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await page.clock.runFor(500);
+    await page.setViewportSize({ width: 740, height: 360 });
+    // Rebuilt at the new size: the brand follows the new width.
+    await expect.poll(fontSize).toBeCloseTo((740 / 1440) * 300, 2);
+    const rotated = await box(brand);
+    expect(rotated.y + rotated.height / 2).toBeCloseTo(180, 0);
+    await page.clock.runFor(500);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(fontSize).toBeCloseTo((360 / 1440) * 300, 2);
+    // A millisecond short of its end the one wait is still running; at its end it fires.
+    await page.clock.runFor(2400 - 1000 - 1);
+    const [running, ...others] = await waits();
+    expect(others).toEqual([]);
+    expect(running?.fired).toBeUndefined();
+    await page.clock.runFor(1);
+    const [ended] = await waits();
+    expect((ended?.fired ?? NaN) - (ended?.set ?? NaN)).toBe(2400);
+    // What the replace waits for beside the code (the document's load) polls on the page's clock.
+    await page.clock.resume();
     await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible({ timeout: 5000 });
-    return page.evaluate(() => (window as unknown as { arrivals: { splash: number; dashboard: number } }).arrivals);
-  }
-
-  test('a rotation during the wait does not move the moment the dashboard comes in', async ({ browser }) => {
-    const times: { splash: number; dashboard: number }[] = [];
-    for (const rotate of [false, true]) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-      times.push(await arrivals(await context.newPage(), rotate));
-      await context.close();
-    }
-    // The dashboard enters right at the wait's end: never before it, and within the replace's own render.
-    // Measured from the wait's start, not from navigation start, which adds each load's own time.
-    const waits = times.map((t) => t.dashboard - t.splash);
-    for (const wait of waits) {
-      expect(wait).toBeGreaterThanOrEqual(2400);
-      expect(wait).toBeLessThan(2400 + 250);
-    }
-    const [still, rotated] = waits;
-    expect(Math.abs((still ?? 0) - (rotated ?? Infinity))).toBeLessThan(150);
+    expect(await waits()).toHaveLength(1);
   });
 
   test('leaves the stack alone when its wait ends after the splash has left', async ({ page }) => {
