@@ -75,13 +75,26 @@ interface DragTrack {
   frames: [number, number][];
   /** [time, the banner's top] at every pointerup, before the banner handles it. */
   releases: [number, number][];
+  /** Every move of the banner by its `translate` that it started, with its offsets and duration. */
+  moves: { at: number; from: number; to: number; duration: number }[];
 }
 
 /** Starts recording the first banner to appear; stands alone, as it runs in the page. */
 function trackBanner(): void {
-  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [] };
+  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [], moves: [] };
   const banner = () => document.querySelector('[role="status"]');
   Object.assign(window, { dragTrack: track });
+  // The moves as the banner starts them: they tell where a move begins and ends even when a starved
+  // page draws none of its frames.
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+    const offsets = Array.isArray(keyframes) ? keyframes.map((k) => (typeof k.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN)) : [];
+    if (this === banner() && offsets.length === 2 && !offsets.some(Number.isNaN)) {
+      const duration = typeof options === 'number' ? options : Number(options?.duration);
+      track.moves.push({ at: performance.now(), from: offsets[0] ?? NaN, to: offsets[1] ?? NaN, duration });
+    }
+    return animate.call(this, keyframes, options);
+  };
   addEventListener('pointerup', () => track.releases.push([performance.now(), banner()?.getBoundingClientRect().top ?? NaN]), true);
   const tick = () => {
     const el = banner();
@@ -129,13 +142,19 @@ test.describe('a drag on the banner', () => {
     const [releasedAt, releasedTop] = track.releases.at(-1) ?? [NaN, NaN];
     // It followed the finger down before it was let go.
     expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
-    // Drawn on after the release, never back up: it carries on down from where the finger left it...
+    // Sent on from where the finger left it to below the bottom edge, in a move of 100-300 ms, not a
+    // slide-out's second (its translate; within a CSS pixel, as WebKit here lays out at a zoom)...
+    const moves = track.moves.filter(({ at }) => at >= releasedAt);
+    expect(moves).toHaveLength(1);
+    const [move] = moves;
+    expect(Math.abs((move?.from ?? NaN) - (releasedTop - rest.y))).toBeLessThan(1);
+    expect(move?.to).toBeGreaterThan(rest.height - 1);
+    expect(move?.duration).toBeGreaterThanOrEqual(100);
+    expect(move?.duration).toBeLessThanOrEqual(300);
+    // ...and in whatever frames were drawn after the release, never back up.
     const after = framesAfter(track, releasedAt);
-    expect(after.length).toBeGreaterThan(0);
     expect(after).toEqual([...after].sort((a, b) => a - b));
-    expect(after[0]).toBeGreaterThanOrEqual(releasedTop - 0.5);
-    // ...and is gone before a slide-out (1 s) could have ended: its move takes 100-300 ms.
-    expect((track.removedAt ?? NaN) - releasedAt).toBeLessThan(900);
+    if (after.length > 0) expect(after[0]).toBeGreaterThanOrEqual(releasedTop - 0.5);
     await waitUntil(engine, inPage.stackAt(before.routes.length), 'the stack as it was before the banner');
     expect(await engine.evaluate<number | null>(`${inPage.stack}.historyIndex`)).toBe(before.historyIndex);
   });
