@@ -75,23 +75,24 @@ interface DragTrack {
   frames: [number, number][];
   /** [time, the banner's top] at every pointerup, before the banner handles it. */
   releases: [number, number][];
-  /** Every move of the banner by its `translate` that it started, with its offsets and duration. */
-  moves: { at: number; from: number; to: number; duration: number }[];
+  /** Every animation the banner started: what it animates, its two `translate` offsets, its duration. */
+  animations: { at: number; property: string; from: number; to: number; duration: number }[];
 }
 
 /** Starts recording the first banner to appear; stands alone, as it runs in the page. */
 function trackBanner(): void {
-  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [], moves: [] };
+  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [], animations: [] };
   const banner = () => document.querySelector('[role="status"]');
   Object.assign(window, { dragTrack: track });
-  // The moves as the banner starts them: they tell where a move begins and ends even when a starved
-  // page draws none of its frames.
+  // The animations as the banner starts them: they tell where a move begins and ends even when a
+  // starved page draws none of its frames.
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
-    const offsets = Array.isArray(keyframes) ? keyframes.map((k) => (typeof k.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN)) : [];
-    if (this === banner() && offsets.length === 2 && !offsets.some(Number.isNaN)) {
+    if (this === banner() && Array.isArray(keyframes)) {
+      const offset = (k: Keyframe | undefined) => (typeof k?.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN);
+      const property = Object.keys(keyframes[0] ?? {}).filter((key) => !['offset', 'easing', 'composite'].includes(key)).join(' ');
       const duration = typeof options === 'number' ? options : Number(options?.duration);
-      track.moves.push({ at: performance.now(), from: offsets[0] ?? NaN, to: offsets[1] ?? NaN, duration });
+      track.animations.push({ at: performance.now(), property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
     }
     return animate.call(this, keyframes, options);
   };
@@ -142,11 +143,12 @@ test.describe('a drag on the banner', () => {
     const [releasedAt, releasedTop] = track.releases.at(-1) ?? [NaN, NaN];
     // It followed the finger down before it was let go.
     expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
-    // Sent on from where the finger left it to below the bottom edge, in a move of 100-300 ms, not a
-    // slide-out's second (its translate; within a CSS pixel, as WebKit here lays out at a zoom)...
-    const moves = track.moves.filter(({ at }) => at >= releasedAt);
-    expect(moves).toHaveLength(1);
-    const [move] = moves;
+    // Sent on from where the finger left it to below the bottom edge, in one move of 100-300 ms and
+    // nothing after it, not a slide-out's second (its translate; within a CSS pixel, as WebKit here lays
+    // out at a zoom)...
+    const started = track.animations.filter(({ at }) => at >= releasedAt);
+    expect(started.map(({ property }) => property)).toEqual(['translate']);
+    const [move] = started;
     expect(Math.abs((move?.from ?? NaN) - (releasedTop - rest.y))).toBeLessThan(1);
     expect(move?.to).toBeGreaterThan(rest.height - 1);
     expect(move?.duration).toBeGreaterThanOrEqual(100);
