@@ -31,9 +31,10 @@ function labelSizes(labels: string[]) {
 }
 
 /**
- * The brand's and the credit line's sizes in the document's first frame, as the style sheet draws it
- * before the app's script has run: a copy of the served page's first frame, measured where the app
- * stands now (the app removes its own when it draws).
+ * The brand's and the credit line's sizes in the document's first frame: a copy of the served page's
+ * first frame, measured where the app stands now (the app removes its own when it draws). The app's
+ * script has fitted it by then, so these are the sizes WebKit first shows; what Chromium and Firefox
+ * paint before that script, the style sheet's own, the splash test compares with the splash by pixels.
  */
 async function firstFrameSizes() {
   const page = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
