@@ -4,6 +4,7 @@ import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 import { expectStackAt } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
+import { firstFrameStyled } from './waits';
 
 interface Shot {
   readonly data: Buffer;
@@ -129,6 +130,7 @@ test("under reduced motion the first frame draws the splash's still frame, and t
   const releaseDashboard = held('**/static/dashboard-*.js');
   const fonts = () => page.evaluate(() => Promise.all([document.fonts.load('75px Marhaban'), document.fonts.load('12px Montserrat')]));
   await page.goto('/', { waitUntil: 'commit' });
+  await firstFrameStyled(page);
   await expect(page.locator('.tavu-first-frame-brand')).toBeVisible();
   await fonts();
   const before = await screenshot(page);

@@ -13,7 +13,7 @@ import { pixel, type Rgb } from '../engines/pixels';
 import { shimmerAt } from '../engines/shimmer_check';
 import { banners, downloadButton, openFullView } from './fullview_support';
 import { waitForSettledStack } from './stack';
-import { animationsFinished, framesDrawn } from './waits';
+import { animationsFinished, firstFrameStyled, framesDrawn } from './waits';
 
 const unit = phone.width / 1440;
 const darkGrey: Rgb = [30, 30, 30];
@@ -234,6 +234,7 @@ async function walk(page: Page): Promise<Walked> {
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
+  await firstFrameStyled(page);
   await expect(page.locator('.tavu-first-frame-brand')).toBeVisible();
   await fontsLoaded(page);
   const firstFrame = await texts(page, ['Tavu', credit]);

@@ -24,3 +24,13 @@ export async function animationsFinished(target: Locator): Promise<void> {
 export function runningAnimations(target: Locator): Promise<number> {
   return target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
 }
+
+/**
+ * Resolves once the document's first frame stands as its style sheets draw it: parsed, and every sheet
+ * the page links loaded. The element is there before its sheet applies, and the browser lays it out
+ * unstyled for a script that asks; a font asked for by name before the sheet's faces exist loads nothing.
+ */
+export async function firstFrameStyled(page: Page): Promise<void> {
+  await page.locator('.tavu-first-frame-brand').waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null));
+}
