@@ -1,7 +1,10 @@
 // startup-paint: the time to the splash's first contentful paint on a phone with its CPU slowed 4x,
 // against a static HTML page with the same texts and fonts, served the same way in the same run. Each
-// round loads both in fresh browser contexts (cold caches, no service worker), alternating; the result
-// is the ratio of the medians.
+// round loads both in fresh browser contexts (cold caches, no service worker), in an order that turns
+// from round to round; the result is the ratio of the medians.
+// startup-paint-control, beside it: the static page against a second copy of itself from a server of
+// its own, loaded in the same rounds. It would read 1.00 on a quiet machine; how far it is off is how
+// far one run's figures can be off for no reason of the pages'.
 // startup-shimmer, beside it: the time to the first frame whose brand shows the shimmer's colours,
 // against the static page's first frame with its brand, both read from the frames that Chromium's
 // trace keeps of each load (further loads of their own, as tracing slows a load a little).
@@ -152,20 +155,23 @@ const median = (values) => {
 const staticDir = writeStaticPage();
 const app = await startServer({ root: dist, port: 0 });
 const plain = await startServer({ root: staticDir, port: 0 });
+const plainCopy = await startServer({ root: staticDir, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader', '--disable-background-networking'] });
 try {
-  // One unmeasured load each, so that both start with the browser's own start-up behind them.
-  await firstContentfulPaint(browser, `${app.url}/`);
-  await firstContentfulPaint(browser, `${plain.url}/`);
-  const appTimes = [];
-  const staticTimes = [];
+  const pages = [app, plain, plainCopy].map((server) => ({ url: `${server.url}/`, times: /** @type {number[]} */ ([]) }));
+  // One unmeasured load each, so that all start with the browser's own start-up behind them.
+  for (const page of pages) await firstContentfulPaint(browser, page.url);
   for (let i = 0; i < rounds; i++) {
-    appTimes.push(await firstContentfulPaint(browser, `${app.url}/`));
-    staticTimes.push(await firstContentfulPaint(browser, `${plain.url}/`));
+    // Each page comes first, second and third equally often: a load that follows another's teardown
+    // shares the machine with it.
+    for (let k = 0; k < pages.length; k++) {
+      const page = pages[(i + k) % pages.length];
+      page.times.push(await firstContentfulPaint(browser, page.url));
+    }
   }
-  const a = median(appTimes);
-  const s = median(staticTimes);
+  const [a, s, copy] = pages.map((page) => median(page.times));
   console.log(`startup-paint: ${(a / s).toFixed(2)}x static page (splash FCP ${a.toFixed(0)} ms, static ${s.toFixed(0)} ms, medians of ${rounds}, CPU 4x slower)`);
+  console.log(`startup-paint-control: ${(copy / s).toFixed(2)}x static page (its copy ${copy.toFixed(0)} ms, the same rounds: this run's noise)`);
   const appShown = [];
   const staticShown = [];
   for (let i = 0; i < rounds; i++) {
@@ -186,5 +192,6 @@ try {
   await browser.close();
   app.server.close();
   plain.server.close();
+  plainCopy.server.close();
   rmSync(staticDir, { recursive: true, force: true });
 }
