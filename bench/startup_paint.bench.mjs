@@ -174,9 +174,11 @@ try {
   console.log(`startup-paint-control: ${(copy / s).toFixed(2)}x static page (its copy ${copy.toFixed(0)} ms, the same rounds: this run's noise)`);
   const appShown = [];
   const staticShown = [];
+  const loadApp = async () => appShown.push(await brandShown(browser, `${app.url}/`, inShimmer));
+  const loadStatic = async () => staticShown.push(await brandShown(browser, `${plain.url}/`, inBlack));
+  // Either first in turn, as above.
   for (let i = 0; i < rounds; i++) {
-    appShown.push(await brandShown(browser, `${app.url}/`, inShimmer));
-    staticShown.push(await brandShown(browser, `${plain.url}/`, inBlack));
+    for (const load of i % 2 === 0 ? [loadApp, loadStatic] : [loadStatic, loadApp]) await load();
   }
   const c = median(appShown.map((t) => t.shown));
   const f = median(staticShown.map((t) => t.shown));
