@@ -1,6 +1,6 @@
 // startup-paint: the time to the splash's first contentful paint on a phone with its CPU slowed 4x,
 // against a static HTML page with the same texts and fonts, served the same way in the same run. Each
-// round loads both in fresh browser contexts (cold caches, no service worker), in an order that turns
+// round loads the pages in fresh browser contexts (cold caches, no service worker), in an order that turns
 // from round to round; the result is the ratio of the medians.
 // startup-paint-control, beside it: the static page against a second copy of itself from a server of
 // its own, loaded in the same rounds. It would read 1.00 on a quiet machine; how far it is off is how
