@@ -159,6 +159,12 @@ test("under reduced motion the first frame draws the splash's still frame, and t
 });
 
 test.describe('the splash wait', () => {
+  /** A 2400 ms timer the page set: when, and when it fired, on the page's clock. */
+  interface Wait {
+    set: number;
+    fired?: number;
+  }
+
   test('a rotation during the wait neither restarts nor delays it: it ends 2400 ms after it began and the dashboard comes', async ({ page }) => {
     // The page's clock is the test's, so that the wait is read to the millisecond however loaded the
     // machine is: it stands still but where the test moves it on.
@@ -166,12 +172,12 @@ test.describe('the splash wait', () => {
     await page.clock.pauseAt(new Date('2025-01-01T00:00:00.500Z'));
     // Every 2400 ms timer the page sets, with the times it is set and fires at on that clock.
     await page.addInitScript(() => {
-      const waits: { set: number; fired?: number }[] = [];
-      (window as unknown as { waits: typeof waits }).waits = waits;
+      const waits: Wait[] = [];
+      (window as unknown as { waits: Wait[] }).waits = waits;
       const setTimer = window.setTimeout;
       window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
         if (delay !== 2400 || typeof handler !== 'function') return setTimer(handler, delay, ...rest);
-        const wait: { set: number; fired?: number } = { set: performance.now() };
+        const wait: Wait = { set: performance.now() };
         waits.push(wait);
         const fire = (...args: unknown[]) => {
           wait.fired = performance.now();
@@ -180,7 +186,7 @@ test.describe('the splash wait', () => {
         return setTimer(fire, delay, ...rest);
       }) as typeof window.setTimeout;
     });
-    const waits = () => page.evaluate(() => (window as unknown as { waits: { set: number; fired?: number }[] }).waits);
+    const waits = () => page.evaluate(() => (window as unknown as { waits: Wait[] }).waits);
     await page.goto('/');
     const brand = page.getByRole('heading', { name: 'Tavu' });
     await expect(brand).toBeVisible();
