@@ -94,19 +94,33 @@ test.describe('dragging the banner', () => {
     await tapDownload(page);
     const b = await restingBanner(page);
     const x = b.x + b.width / 2;
-    const released = page.evaluate(() => new Promise<number>((resolve) => addEventListener('pointerup', () => resolve(performance.now()), { once: true })));
+    // When the finger lifts and where the banner is then, before the banner hears of it.
+    const released = page.evaluate(
+      () =>
+        new Promise<[number, number]>((resolve) =>
+          addEventListener('pointerup', () => resolve([performance.now(), document.querySelector('[role="status"]')?.getBoundingClientRect().top ?? NaN]), { once: true, capture: true }),
+        ),
+    );
     await touchDrag(page, line({ x, y: b.y + 10 }, { x, y: b.y + 10 + b.height * 0.8 }, 12), 30);
-    const releasedAt = await released;
+    const [releasedAt, releasedTop] = await released;
     await expect(banners(page)).toHaveCount(0);
     const [track] = await bannerTracks(page);
     if (!track?.removedAt) throw new Error('no banner seen to go');
-    // From where the finger left it, on down, with no slide-out after it.
+    expect(releasedTop - b.y).toBeGreaterThan(b.height / 2);
+    // On from where the finger left it to below the bottom edge, in one move of 100-300 ms and nothing
+    // after it: a slide-out would move its `transform` for a second. The move shows even when a starved
+    // page draws none of its frames...
+    const started = track.animations.filter(({ at }) => at >= releasedAt);
+    expect(started.map(({ property }) => property)).toEqual(['translate']);
+    const [move] = started;
+    expect(move?.from).toBeCloseTo(releasedTop - b.y, 0);
+    expect(move?.to).toBeGreaterThan(b.height - 1);
+    expect(move?.duration).toBeGreaterThanOrEqual(100);
+    expect(move?.duration).toBeLessThanOrEqual(300);
+    // ...and in whatever frames were drawn, it never goes back up.
     const after = tops(track, releasedAt);
-    expect(after.length).toBeGreaterThan(0);
     expect(after).toEqual([...after].sort((p, q) => p - q));
-    expect(after[0]).toBeGreaterThanOrEqual(b.y + b.height * 0.8 - 1);
-    // Its move takes 100-300 ms; a slide-out would take a second.
-    expect(track.removedAt - releasedAt).toBeLessThan(900);
+    if (after.length > 0) expect(after[0]).toBeGreaterThanOrEqual(releasedTop - 0.5);
     await expect.poll(() => historyIndex(page)).toBe(1);
     await expect(downloadButton(page)).toBeVisible();
   });

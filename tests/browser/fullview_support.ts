@@ -113,28 +113,57 @@ export function line(from: { x: number; y: number }, to: { x: number; y: number 
   return Array.from({ length: count }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / (count - 1), y: from.y + ((to.y - from.y) * i) / (count - 1) }));
 }
 
+/** An animation a banner started: when, what it animates, its first and last `translate` offsets (NaN for none), its length. */
+export interface BannerAnimation {
+  at: number;
+  property: string;
+  from: number;
+  to: number;
+  duration: number;
+}
+
 export interface BannerTrack {
   appearedAt: number;
   removedAt: number | null;
   /** [time, top] of the banner's box in every frame it was there. */
   frames: [number, number][];
+  /** Every animation it started: they tell where a move begins and ends even when a starved page draws none of its frames. */
+  animations: BannerAnimation[];
 }
 
 /**
  * Installs, before the page loads, a record of every banner: when it entered and left the document (to
- * the moment, by a mutation observer) and its box in every frame between. Read it with `bannerTracks`.
+ * the moment, by a mutation observer), its box in every frame between and the animations it started.
+ * Read it with `bannerTracks`.
  */
 export async function trackBanners(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const tracks: { el: Element; appearedAt: number; removedAt: number | null; frames: [number, number][] }[] = [];
+    type Track = BannerTrack & { el: Element };
+    const tracks: Track[] = [];
     (window as unknown as { bannerTracks: typeof tracks }).bannerTracks = tracks;
+    // A banner may start its first animation before the observer below has heard of it.
+    const trackOf = (el: Element, now: number): Track => {
+      let track = tracks.find((t) => t.el === el);
+      if (!track) tracks.push((track = { el, appearedAt: now, removedAt: null, frames: [], animations: [] }));
+      return track;
+    };
     new MutationObserver(() => {
       const now = performance.now();
-      for (const el of document.querySelectorAll('[role="status"]')) {
-        if (!tracks.some((t) => t.el === el)) tracks.push({ el, appearedAt: now, removedAt: null, frames: [] });
-      }
+      for (const el of document.querySelectorAll('[role="status"]')) trackOf(el, now);
       for (const track of tracks) if (track.removedAt === null && !track.el.isConnected) track.removedAt = now;
     }).observe(document, { childList: true, subtree: true });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+      if (this.matches('[role="status"]') && Array.isArray(keyframes)) {
+        const offset = (k: Keyframe | undefined) => (typeof k?.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN);
+        const property = Object.keys(keyframes[0] ?? {})
+          .filter((key) => !['offset', 'easing', 'composite'].includes(key))
+          .join(' ');
+        const duration = typeof options === 'number' ? options : Number(options?.duration);
+        trackOf(this, performance.now()).animations.push({ at: performance.now(), property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
+      }
+      return animate.call(this, keyframes, options);
+    };
     const frame = (now: number) => {
       for (const track of tracks) if (track.removedAt === null) track.frames.push([now, track.el.getBoundingClientRect().top]);
       requestAnimationFrame(frame);
@@ -145,7 +174,7 @@ export async function trackBanners(page: Page): Promise<void> {
 
 export function bannerTracks(page: Page): Promise<BannerTrack[]> {
   return page.evaluate(() =>
-    (window as unknown as { bannerTracks: BannerTrack[] }).bannerTracks.map(({ appearedAt, removedAt, frames }) => ({ appearedAt, removedAt, frames })),
+    (window as unknown as { bannerTracks: BannerTrack[] }).bannerTracks.map(({ appearedAt, removedAt, frames, animations }) => ({ appearedAt, removedAt, frames, animations })),
   );
 }
 
