@@ -57,11 +57,14 @@ test('two quick taps: two saves and two banners; the first vanishes at its count
   expect(first.removedAt - first.appearedAt).toBeGreaterThan(2900);
   expect(first.removedAt - first.appearedAt).toBeLessThan(3600);
   expect(lastTop(first)).toBeCloseTo(rest.y, 0);
-  // Slid out, for about a second after its own 3000 ms.
+  // Slid out, for a second after its own 3000 ms: from where it rested to out of sight, however few of
+  // its frames a loaded machine draws...
   expect(second.removedAt - second.appearedAt).toBeGreaterThan(3900);
+  const out = second.animations.filter(({ at }) => at >= second.appearedAt + 2900);
+  expect(out.map(({ property, from, duration }) => [property, from, duration])).toEqual([['transform', 0, 1000]]);
+  expect(out[0]?.to).toBeGreaterThanOrEqual(H - rest.y - 0.5);
+  // ...and in whatever frames were drawn, down only.
   const slide = tops(second, second.appearedAt + 3000);
-  expect(slide.length).toBeGreaterThan(5);
-  expect(Math.max(...slide)).toBeGreaterThan(H - 5);
   expect(slide).toEqual([...slide].sort((a, b) => a - b));
   // Both back entries are gone: one more back pops the full view.
   await expect.poll(() => historyIndex(page)).toBe(1);

@@ -113,7 +113,7 @@ export function line(from: { x: number; y: number }, to: { x: number; y: number 
   return Array.from({ length: count }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / (count - 1), y: from.y + ((to.y - from.y) * i) / (count - 1) }));
 }
 
-/** An animation a banner started: when, what it animates, its first and last `translate` offsets (NaN for none), its length. */
+/** An animation a banner started: when, what it animates, how far down its first and last keyframes move it, its length. */
 export interface BannerAnimation {
   at: number;
   property: string;
@@ -155,7 +155,12 @@ export async function trackBanners(page: Page): Promise<void> {
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
       if (this.matches('[role="status"]') && Array.isArray(keyframes)) {
-        const offset = (k: Keyframe | undefined) => (typeof k?.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN);
+        // The move down a keyframe holds, by `translate` (its second length) or by `transform`.
+        const offset = (k: Keyframe | undefined) => {
+          if (typeof k?.translate === 'string') return parseFloat(k.translate.split(' ')[1] ?? '');
+          if (k?.transform === 'none') return 0;
+          return typeof k?.transform === 'string' ? parseFloat(/translateY\(([-\d.]+)px\)/.exec(k.transform)?.[1] ?? '') : NaN;
+        };
         const property = Object.keys(keyframes[0] ?? {})
           .filter((key) => !['offset', 'easing', 'composite'].includes(key))
           .join(' ');
