@@ -165,7 +165,8 @@ export async function trackBanners(page: Page): Promise<void> {
           .filter((key) => !['offset', 'easing', 'composite'].includes(key))
           .join(' ');
         const duration = typeof options === 'number' ? options : Number(options?.duration);
-        trackOf(this, performance.now()).animations.push({ at: performance.now(), property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
+        const now = performance.now();
+        trackOf(this, now).animations.push({ at: now, property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
       }
       return animate.call(this, keyframes, options);
     };
