@@ -2,6 +2,7 @@
 // of where each banner was in every frame.
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
+import { recordBannerAnimations, type BannerAnimation, type WithBannerAnimations } from '../engines/page';
 import { historyIndex } from './stack';
 
 export type Rgb = readonly [number, number, number];
@@ -113,21 +114,12 @@ export function line(from: { x: number; y: number }, to: { x: number; y: number 
   return Array.from({ length: count }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / (count - 1), y: from.y + ((to.y - from.y) * i) / (count - 1) }));
 }
 
-/** An animation a banner started: when, what it animates, how far down its first and last keyframes move it, its length. */
-export interface BannerAnimation {
-  at: number;
-  property: string;
-  from: number;
-  to: number;
-  duration: number;
-}
-
 export interface BannerTrack {
   appearedAt: number;
   removedAt: number | null;
   /** [time, top] of the banner's box in every frame it was there. */
   frames: [number, number][];
-  /** Every animation it started: they tell where a move begins and ends even when a starved page draws none of its frames. */
+  /** Every animation it started. */
   animations: BannerAnimation[];
 }
 
@@ -137,39 +129,20 @@ export interface BannerTrack {
  * Read it with `bannerTracks`.
  */
 export async function trackBanners(page: Page): Promise<void> {
+  await page.addInitScript(recordBannerAnimations);
   await page.addInitScript(() => {
     type Track = BannerTrack & { el: Element };
     const tracks: Track[] = [];
     (window as unknown as { bannerTracks: typeof tracks }).bannerTracks = tracks;
-    // A banner may start its first animation before the observer below has heard of it.
-    const trackOf = (el: Element, now: number): Track => {
-      let track = tracks.find((t) => t.el === el);
-      if (!track) tracks.push((track = { el, appearedAt: now, removedAt: null, frames: [], animations: [] }));
-      return track;
-    };
+    // The animations a banner started before the observer heard of it are in its list already.
+    const animationsOf = (window as unknown as WithBannerAnimations).bannerAnimationsOf;
     new MutationObserver(() => {
       const now = performance.now();
-      for (const el of document.querySelectorAll('[role="status"]')) trackOf(el, now);
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        if (!tracks.some((t) => t.el === el)) tracks.push({ el, appearedAt: now, removedAt: null, frames: [], animations: animationsOf(el) });
+      }
       for (const track of tracks) if (track.removedAt === null && !track.el.isConnected) track.removedAt = now;
     }).observe(document, { childList: true, subtree: true });
-    const animate = Element.prototype.animate;
-    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
-      if (this.matches('[role="status"]') && Array.isArray(keyframes)) {
-        // The move down a keyframe holds, by `translate` (its second length) or by `transform`.
-        const offset = (k: Keyframe | undefined) => {
-          if (typeof k?.translate === 'string') return parseFloat(k.translate.split(' ')[1] ?? '');
-          if (k?.transform === 'none') return 0;
-          return typeof k?.transform === 'string' ? parseFloat(/translateY\(([-\d.]+)px\)/.exec(k.transform)?.[1] ?? '') : NaN;
-        };
-        const property = Object.keys(keyframes[0] ?? {})
-          .filter((key) => !['offset', 'easing', 'composite'].includes(key))
-          .join(' ');
-        const duration = typeof options === 'number' ? options : Number(options?.duration);
-        const now = performance.now();
-        trackOf(this, now).animations.push({ at: now, property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
-      }
-      return animate.call(this, keyframes, options);
-    };
     const frame = (now: number) => {
       for (const track of tracks) if (track.removedAt === null) track.frames.push([now, track.el.getBoundingClientRect().top]);
       requestAnimationFrame(frame);

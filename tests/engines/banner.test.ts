@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { Engine, Point } from './engine';
 import { expect, test, type App } from './fixture';
-import { count, expectCount, inPage, rectOf, run, savedFiles, tapOn, waitUntil, type Rect, type StackSeen } from './page';
+import { count, expectCount, inPage, recordBannerAnimations, rectOf, run, savedFiles, tapOn, waitUntil, type BannerAnimation, type Rect, type StackSeen, type WithBannerAnimations } from './page';
 
 interface Track {
   appearedAt: number | null;
@@ -75,32 +75,26 @@ interface DragTrack {
   frames: [number, number][];
   /** [time, the banner's top] at every pointerup, before the banner handles it. */
   releases: [number, number][];
-  /** Every animation the banner started: what it animates, its two `translate` offsets, its duration. */
-  animations: { at: number; property: string; from: number; to: number; duration: number }[];
+  /** Every animation the banner started. */
+  animations: BannerAnimation[];
 }
 
-/** Starts recording the first banner to appear; stands alone, as it runs in the page. */
+/**
+ * Starts recording the first banner to appear, after `recordBannerAnimations` has run in the page; stands
+ * alone, as it runs in the page.
+ */
 function trackBanner(): void {
   const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [], animations: [] };
   const banner = () => document.querySelector('[role="status"]');
   Object.assign(window, { dragTrack: track });
-  // The animations as the banner starts them: they tell where a move begins and ends even when a
-  // starved page draws none of its frames.
-  const animate = Element.prototype.animate;
-  Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
-    if (this === banner() && Array.isArray(keyframes)) {
-      const offset = (k: Keyframe | undefined) => (typeof k?.translate === 'string' ? parseFloat(k.translate.split(' ')[1] ?? '') : NaN);
-      const property = Object.keys(keyframes[0] ?? {}).filter((key) => !['offset', 'easing', 'composite'].includes(key)).join(' ');
-      const duration = typeof options === 'number' ? options : Number(options?.duration);
-      track.animations.push({ at: performance.now(), property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
-    }
-    return animate.call(this, keyframes, options);
-  };
   addEventListener('pointerup', () => track.releases.push([performance.now(), banner()?.getBoundingClientRect().top ?? NaN]), true);
   const tick = () => {
     const el = banner();
     if (el) {
-      track.appearedAt ??= performance.now();
+      if (track.appearedAt === null) {
+        track.appearedAt = performance.now();
+        track.animations = (window as unknown as WithBannerAnimations).bannerAnimationsOf(el);
+      }
       track.frames.push([performance.now(), el.getBoundingClientRect().top]);
     } else if (track.appearedAt !== null) {
       track.removedAt = performance.now();
@@ -126,6 +120,7 @@ test.describe('a drag on the banner', () => {
     server.serve('/pictures/test/full.jpg', { type: 'image/jpeg', body: await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 30, g: 90, b: 200 } } }).jpeg().toBuffer() });
     await engine.goto(app.url('/tests/harness/harness.html?screen=fullview&image=%2Fpictures%2Ftest%2Ffull.jpg'));
     await rectOf(engine, 'button', 'DOWNLOAD');
+    await run(engine, recordBannerAnimations);
     await run(engine, trackBanner);
     const before = await engine.evaluate<StackSeen>(inPage.stack);
     await tapOn(engine, 'button', 'DOWNLOAD');

@@ -160,6 +160,52 @@ export function run<T, A extends unknown[]>(engine: Pick<Engine, 'evaluate'>, fn
   return engine.evaluate<T>(`(${fn.toString()})(...${JSON.stringify(args)})`);
 }
 
+/** An animation a banner started: when, what it animates, how far down its first and last keyframes move it, its length. */
+export interface BannerAnimation {
+  at: number;
+  property: string;
+  from: number;
+  to: number;
+  duration: number;
+}
+
+/** The page once `recordBannerAnimations` has run in it. */
+export interface WithBannerAnimations {
+  /** Every animation `banner` has started so far; the same list, growing, at each call. */
+  bannerAnimationsOf(banner: Element): BannerAnimation[];
+}
+
+/**
+ * Keeps every animation a banner starts, by a hook on `Element.animate`: they tell where a move begins
+ * and ends even when a starved page draws none of its frames. Stands alone, as it runs in the page.
+ */
+export function recordBannerAnimations(): void {
+  const started = new WeakMap<Element, BannerAnimation[]>();
+  const bannerAnimationsOf = (banner: Element): BannerAnimation[] => {
+    let list = started.get(banner);
+    if (!list) started.set(banner, (list = []));
+    return list;
+  };
+  Object.assign(window, { bannerAnimationsOf } satisfies WithBannerAnimations);
+  // The move down a keyframe holds, by `translate` (its second length) or by `transform`.
+  const offset = (k: Keyframe | undefined) => {
+    if (typeof k?.translate === 'string') return parseFloat(k.translate.split(' ')[1] ?? '');
+    if (k?.transform === 'none') return 0;
+    return typeof k?.transform === 'string' ? parseFloat(/translateY\(([-\d.]+)px\)/.exec(k.transform)?.[1] ?? '') : NaN;
+  };
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+    if (this.matches('[role="status"]') && Array.isArray(keyframes)) {
+      const property = Object.keys(keyframes[0] ?? {})
+        .filter((key) => !['offset', 'easing', 'composite'].includes(key))
+        .join(' ');
+      const duration = typeof options === 'number' ? options : Number(options?.duration);
+      bannerAnimationsOf(this).push({ at: performance.now(), property, from: offset(keyframes[0]), to: offset(keyframes.at(-1)), duration });
+    }
+    return animate.call(this, keyframes, options);
+  };
+}
+
 /** Starts loading `url` without waiting for it to load: for a page whose scripts a test holds back. */
 export async function startLoading(engine: Engine, url: string): Promise<void> {
   await engine.evaluate(`void setTimeout(() => location.assign(${JSON.stringify(url)}), 0)`);
