@@ -10,6 +10,9 @@
 // trace keeps of each load (further loads of their own, as tracing slows a load a little).
 // startup-face, from the same frames: the time to the first frame whose brand is drawn in the face it
 // keeps, for both pages: what the first contentful paint does not tell, as a fallback face counts there.
+// startup-face-slow-4g: on a phone's slow 4G link (150 ms round trips, 1.6 Mbit/s down), where the bytes
+// of a face, not the machine, decide when the brand can be drawn in it: when each page's brand face has come
+// in, and in how many loads by the first paint, read from the pages' resource timings.
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,7 +27,8 @@ const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist')
 /** The splash as plain HTML and CSS: the brand centred on the screen, the credit line at the bottom. */
 function writeStaticPage() {
   const dir = mkdtempSync(join(tmpdir(), 'tavu-static-'));
-  const font = (prefix) => readdirSync(join(dist, 'static')).find((f) => f.startsWith(prefix) && f.endsWith('.woff2'));
+  // The whole faces (the build's names: the source's, then an eight-character hash), not the app's cut of the brand's letters.
+  const font = (name) => readdirSync(join(dist, 'static')).find((f) => new RegExp(`^${name}-[\\w-]{8}\\.woff2$`).test(f));
   const marhaban = font('Marhaban');
   const montserrat = font('Montserrat-Regular');
   if (!marhaban || !montserrat) throw new Error(`no fonts in ${dist}/static`);
@@ -48,8 +52,15 @@ p { position: fixed; left: 0; right: 0; bottom: 16px; margin: 0; text-align: cen
   return dir;
 }
 
-/** A phone's page in a fresh context, its CPU slowed 4x. */
-async function phonePage(browser) {
+/** A slow 4G link, as Lighthouse's mobile runs emulate it. */
+const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/**
+ * A phone's page in a fresh context, its CPU slowed 4x, on `link` if one is given, else the machine's own loopback.
+ * @param {import('playwright-core').Browser} browser
+ * @param {typeof slow4g} [link]
+ */
+async function phonePage(browser, link) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
@@ -60,6 +71,10 @@ async function phonePage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
   return { context, page };
 }
 
@@ -79,6 +94,40 @@ async function firstContentfulPaint(browser, url) {
   await context.close();
   if (brand !== 1) throw new Error(`${url} shows no brand`);
   return fcp;
+}
+
+/**
+ * When the brand's face has come in (the end of its file's response) and when the page first painted, from
+ * the navigation's start.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {typeof slow4g} link
+ */
+async function brandFaceArrival(browser, url, link) {
+  const { context, page } = await phonePage(browser, link);
+  await page.goto(url, { waitUntil: 'load' });
+  const times = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const face = () => performance.getEntriesByType('resource').find((entry) => /\/[^/]*Marhaban[^/]*\.woff2$/.test(entry.name));
+        const settle = (/** @type {number} */ fcp) => {
+          const entry = face();
+          if (entry && entry.responseEnd > 0) done({ fcp, face: entry.responseEnd });
+          else if (performance.now() > fcp + 20_000) done({ fcp, face: NaN });
+          else setTimeout(() => settle(fcp), 50);
+        };
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          settle(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  const { fcp, face } = /** @type {{ fcp: number, face: number }} */ (times);
+  if (Number.isNaN(face)) throw new Error(`${url}: its brand's face never came in`);
+  return { fcp, face };
 }
 
 const base = [0x00, 0xbc, 0xd4];
@@ -190,6 +239,19 @@ try {
   const g = median(appShown.map((t) => t.inItsFace));
   const h = median(staticShown.map((t) => t.inItsFace));
   console.log(`startup-face: ${(g / h).toFixed(2)}x static page (brand in its own face: splash ${g.toFixed(0)} ms, static ${h.toFixed(0)} ms, the same frames)`);
+  // There the app's face comes by its first paint: asked for before the page lays out, and a tenth of the whole face's size.
+  const appFace = [];
+  const staticFace = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const [url, times] of i % 2 === 0 ? [[app.url, appFace], [plain.url, staticFace]] : [[plain.url, staticFace], [app.url, appFace]]) {
+      times.push(await brandFaceArrival(browser, `${url}/`, slow4g));
+    }
+  }
+  const [m, n] = [appFace, staticFace].map((times) => median(times.map((t) => t.face)));
+  const early = (/** @type {{ face: number, fcp: number }[]} */ times) => times.filter((t) => t.face <= t.fcp).length;
+  console.log(
+    `startup-face-slow-4g: ${(m / n).toFixed(2)}x static page (the brand's face in at ${m.toFixed(0)} ms, by the first paint in ${early(appFace)} of ${rounds} loads; the static page's at ${n.toFixed(0)} ms, in ${early(staticFace)}; medians, slow 4G, CPU 4x slower)`,
+  );
 } finally {
   await browser.close();
   app.server.close();

@@ -1,8 +1,25 @@
-/** The three font families and their licences, copied from their npm packages into assets/fonts/. */
-import { copyFile } from 'node:fs/promises';
+/**
+ * The three font families and their licences, copied from their npm packages into assets/fonts/, and the
+ * brand's own cut of its script face.
+ */
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import subsetFont from 'subset-font';
 import { assetsDir, root } from './paths.mjs';
 import { record } from './report.mjs';
+
+/**
+ * The one text the app draws in the script face. Its letters get a face of their own, a tenth of the whole
+ * one's size: the splash's first frame draws the brand in it, and a browser decodes every face it draws
+ * with before that first paint. fonts.css hands these letters to it by their unicode-range.
+ */
+export const brandText = 'Tavu';
+
+/**
+ * What that face holds: the brand's letters, and the space, by which a browser picks the face whose line
+ * metrics a line of the family takes, so that the whole face is not needed for those either.
+ */
+export const brandFaceText = `${brandText} `;
 
 export async function copyFonts() {
   /** @type {[from: string, to: string][]} */
@@ -18,4 +35,7 @@ export async function copyFonts() {
     await copyFile(join(root, 'node_modules', '@fontsource', from), file);
     await record(file);
   }
+  const brandFace = join(assetsDir, 'fonts', 'Marhaban-Brand.woff2');
+  await writeFile(brandFace, await subsetFont(await readFile(join(assetsDir, 'fonts', 'Marhaban.woff2')), brandFaceText, { targetFormat: 'woff2' }));
+  await record(brandFace);
 }

@@ -72,7 +72,7 @@ const texts = (page: Page, names: string[]) => page.evaluate(readTexts, names);
 
 const fontsLoaded = (page: Page) =>
   page.evaluate(async () => {
-    await Promise.all(['20px Marhaban', '12px Montserrat', '12px MontserratBold'].map((f) => document.fonts.load(f)));
+    await Promise.all([document.fonts.load('20px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat'), document.fonts.load('12px MontserratBold')]);
     await document.fonts.ready;
   });
 

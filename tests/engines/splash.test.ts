@@ -4,7 +4,7 @@
 import type { AppServer } from './app_server';
 import type { Engine, Shot } from './engine';
 import { expect, test } from './fixture';
-import { count, rectOf, startLoading } from './page';
+import { count, rectOf, startLoading, waitUntil } from './page';
 import { expectShimmerDrawn, fitProgress, holdSweeps, judgeShimmer, shimmerAt, type Held, type TakeOver } from './shimmer_check';
 import { distance, inkBox, interior, isWhite, period, pixel } from './pixels';
 
@@ -12,7 +12,7 @@ import { distance, inkBox, interior, isWhite, period, pixel } from './pixels';
 const holdDashboard = (app: { server: { hold(p: RegExp): () => void } }) => app.server.hold(/^\/static\/dashboard-[^/]*\.js$/);
 
 async function fontsReady(engine: Engine): Promise<void> {
-  await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban'), document.fonts.load('12px Montserrat')]).then(() => document.fonts.ready)`);
+  await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat')]).then(() => document.fonts.ready)`);
 }
 
 test('the brand is centred on the full height, the credit line 16 px above the bottom, sized in design units', async ({ app }) => {
@@ -31,6 +31,23 @@ test('the brand is centred on the full height, the credit line 16 px above the b
   const sizes = await engine.evaluate<number[]>(`['h1', 'p'].map((s) => parseFloat(getComputedStyle(document.querySelector('main ' + s)).fontSize))`);
   expect(sizes[0]).toBeCloseTo(unit * 300, 2);
   expect(sizes[1]).toBeCloseTo(unit * 48, 2);
+});
+
+test('the brand is drawn from the cut of its face that holds its letters, and the whole face is never loaded', async ({ app }) => {
+  const { engine } = app;
+  holdDashboard(app);
+  await engine.goto(app.url('/'));
+  await rectOf(engine, 'heading', 'Tavu');
+  // Not document.fonts.load, which would load every face of the family with a letter of the text: the whole face too.
+  const faces = await waitUntil<Record<string, string>>(
+    engine,
+    `(() => {
+      const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Marhaban');
+      return faces.some((face) => face.status === 'loaded') && Object.fromEntries(faces.map((face) => [/10FFFF/i.test(face.unicodeRange) ? 'whole' : 'cut', face.status]));
+    })()`,
+    "the brand's face loaded",
+  );
+  expect(faces).toEqual({ whole: 'unloaded', cut: 'loaded' });
 });
 
 for (const p of [0.45, 0.62]) {
