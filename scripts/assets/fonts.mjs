@@ -10,8 +10,9 @@ import { record } from './report.mjs';
 
 /**
  * The one text the app draws in the script face. Its letters get a face of their own, a tenth of the whole
- * one's size: the splash's first frame draws the brand in it, and a browser decodes every face it draws
- * with before that first paint. fonts.css hands these letters to it by their unicode-range.
+ * one's bytes, which the splash's first frame asks for beside the style sheet: on a slow link it is in by
+ * the first paint, where the whole face came hundreds of milliseconds after it. fonts.css hands these
+ * letters to it by their unicode-range.
  */
 export const brandText = 'Tavu';
 
