@@ -1,5 +1,5 @@
-// The brand is drawn from a cut of the script face that holds its letters alone, made by the assets
-// script. A cut that lost a kerning pair, an outline or the face's line metrics would draw the brand
+// The brand is drawn from a cut of the script face that holds its letters and the space alone, made by the
+// assets script. A cut that lost a kerning pair, an outline or the face's line metrics would draw the brand
 // otherwise than the whole face; a unicode-range that gave it a letter it lacks would draw that letter
 // in a fallback face, and one that left out a letter it holds would fetch the whole face after all.
 import { readFileSync } from 'node:fs';
