@@ -78,18 +78,28 @@ async function phonePage(browser, link) {
   return { context, page };
 }
 
+/**
+ * The page's first contentful paint, from the navigation's start, once it has come.
+ * @param {import('playwright-core').Page} page
+ */
+function firstPaintOf(page) {
+  return page.evaluate(
+    () =>
+      /** @type {Promise<number>} */ (
+        new Promise((done) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) done(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        })
+      ),
+  );
+}
+
 async function firstContentfulPaint(browser, url) {
   const { context, page } = await phonePage(browser);
   await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) done(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const fcp = await firstPaintOf(page);
   const brand = await page.getByRole('heading', { name: 'Tavu' }).count();
   await context.close();
   if (brand !== 1) throw new Error(`${url} shows no brand`);
@@ -106,26 +116,23 @@ async function firstContentfulPaint(browser, url) {
 async function brandFaceArrival(browser, url, link) {
   const { context, page } = await phonePage(browser, link);
   await page.goto(url, { waitUntil: 'load' });
-  const times = await page.evaluate(
+  const fcp = await firstPaintOf(page);
+  const face = await page.evaluate(
     () =>
-      new Promise((done) => {
-        const face = () => performance.getEntriesByType('resource').find((entry) => /\/[^/]*Marhaban[^/]*\.woff2$/.test(entry.name));
-        const settle = (/** @type {number} */ fcp) => {
-          const entry = face();
-          if (entry && entry.responseEnd > 0) done({ fcp, face: entry.responseEnd });
-          else if (performance.now() > fcp + 20_000) done({ fcp, face: NaN });
-          else setTimeout(() => settle(fcp), 50);
-        };
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (!entry) return;
-          observer.disconnect();
-          settle(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
+      /** @type {Promise<number>} */ (
+        new Promise((done) => {
+          const until = performance.now() + 20_000;
+          const poll = () => {
+            const entry = performance.getEntriesByType('resource').find((e) => /\/[^/]*Marhaban[^/]*\.woff2$/.test(e.name));
+            if (entry && entry.responseEnd > 0) done(entry.responseEnd);
+            else if (performance.now() > until) done(NaN);
+            else setTimeout(poll, 50);
+          };
+          poll();
+        })
+      ),
   );
   await context.close();
-  const { fcp, face } = /** @type {{ fcp: number, face: number }} */ (times);
   if (Number.isNaN(face)) throw new Error(`${url}: its brand's face never came in`);
   return { fcp, face };
 }
