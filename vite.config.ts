@@ -3,9 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildChecks } from './scripts/build_checks.ts';
+import { inlineStyle } from './scripts/inline_style.ts';
 import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
 import { requestOrder } from './scripts/request_order.ts';
 import { categories } from './src/categories.ts';
+
+/** The brand's cut of its script face and the credit line's face. */
+const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular.woff2'];
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
@@ -26,6 +30,7 @@ export default defineConfig(({ mode }): UserConfig => {
       },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
       requestOrder(),
+      inlineStyle(),
       react(),
       VitePWA({
         strategies: 'injectManifest',
@@ -68,8 +73,11 @@ export default defineConfig(({ mode }): UserConfig => {
     build: {
       // "assets/" is the app's own source folder of pictures and fonts; built files go elsewhere.
       assetsDir: 'static',
-      // One style sheet for the whole app, a few kB: the first paint waits for one request, not two.
+      // One style sheet for the whole app, a few kB, which the page then carries in itself (inline_style.ts).
       cssCodeSplit: false,
+      // In it, as data: URLs, the faces the first frame draws, and nothing else anywhere: the policy allows
+      // no other data: URL.
+      assetsInlineLimit: (file) => firstFrameFaces.some((face) => file === resolve(import.meta.dirname, 'assets/fonts', face)),
       rollupOptions: {
         input: withHarness
           ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'tests/harness/harness.html') }

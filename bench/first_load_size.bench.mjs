@@ -1,6 +1,6 @@
-// first-load-size: the gzip size of every script and style sheet that the app's index.html pulls in
-// before any navigation (its entry, what the entry imports statically, its style sheets; not the chunks
-// loaded later by a dynamic import), against a hello-world React page built by the same toolchain in
+// first-load-size: the gzip size of the app's index.html (with the style it carries, not its faces) and of
+// every script and style sheet that it pulls in before any navigation (its entry, what the entry imports
+// statically, its style sheets; not the chunks loaded later by a dynamic import), against a hello-world React page built by the same toolchain in
 // the same run.
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +18,7 @@ function firstLoad(root) {
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
   const attr = (tag, name) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
   /** @type {Set<string>} */
-  const files = new Set();
+  const files = new Set(['index.html']);
   /** @type {string[]} */
   const queue = [];
   for (const tag of tags) {
@@ -40,8 +40,18 @@ function firstLoad(root) {
   return [...files];
 }
 
+// The faces a page carries in its style, as data: URLs.
+const inlineFaces = /data:font\/[\w-]+;base64,([\w+/=]+)/g;
+
 function gzipBytes(root, files) {
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(root, f)), { level: 9 }).length, 0);
+  const text = (f) => (f === 'index.html' ? readFileSync(join(root, f), 'utf8').replace(inlineFaces, '') : readFileSync(join(root, f)));
+  return files.reduce((sum, f) => sum + gzipSync(text(f), { level: 9 }).length, 0);
+}
+
+/** The bytes of the faces that the page carries, which the figure above leaves out: fonts, not code. */
+function inlineFaceBytes(root) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  return [...html.matchAll(inlineFaces)].reduce((sum, [, data]) => sum + Buffer.from(data ?? '', 'base64').length, 0);
 }
 
 /** Builds a page that renders one heading with React, in a temporary project on this repo's packages. */
@@ -69,6 +79,7 @@ try {
   console.log(
     `first-load-size: ${kb(app)} KB gzip (${(app / baseline).toFixed(2)}x hello-world React; hello-world ${kb(baseline)} KB; ${appFiles.length} files: ${appFiles.map((f) => f.replace(/^static\//, '')).join(', ')})`,
   );
+  console.log(`first-load-faces: ${kb(inlineFaceBytes(dist))} KB of faces in the page (woff2, the first frame's)`);
 } finally {
   rmSync(hello.dir, { recursive: true, force: true });
 }

@@ -13,7 +13,9 @@
 // startup-face-slow-4g: on a phone's slow 4G link (150 ms round trips, 1.6 Mbit/s down), where the bytes
 // of a face, not the machine, decide when the brand can be drawn in it: when each page's brand face has come
 // in, and in how many loads by the first paint, read from the pages' resource timings.
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// startup-paint-slow-4g, from the same loads: the first contentful paint there, where each round trip that
+// the first paint waits for costs 150 ms.
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -27,13 +29,10 @@ const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist')
 /** The splash as plain HTML and CSS: the brand centred on the screen, the credit line at the bottom. */
 function writeStaticPage() {
   const dir = mkdtempSync(join(tmpdir(), 'tavu-static-'));
-  // The whole faces (the build's names: the source's, then an eight-character hash), not the app's cut of the brand's letters.
-  const font = (name) => readdirSync(join(dist, 'static')).find((f) => new RegExp(`^${name}-[\\w-]{8}\\.woff2$`).test(f));
-  const marhaban = font('Marhaban');
-  const montserrat = font('Montserrat-Regular');
-  if (!marhaban || !montserrat) throw new Error(`no fonts in ${dist}/static`);
-  copyFileSync(join(dist, 'static', marhaban), join(dir, 'Marhaban.woff2'));
-  copyFileSync(join(dist, 'static', montserrat), join(dir, 'Montserrat.woff2'));
+  // The whole faces, from the app's sources: the build keeps only the faces it does not write into its page.
+  for (const [from, to] of [['Marhaban.woff2', 'Marhaban.woff2'], ['Montserrat-Regular.woff2', 'Montserrat.woff2']]) {
+    copyFileSync(join(import.meta.dirname, '..', 'assets', 'fonts', from), join(dir, to));
+  }
   // External, like the app's: the server's content security policy allows no inline style.
   writeFileSync(
     join(dir, 'page.css'),
@@ -107,8 +106,8 @@ async function firstContentfulPaint(browser, url) {
 }
 
 /**
- * When the brand's face has come in (the end of its file's response) and when the page first painted, from
- * the navigation's start.
+ * When the brand's face has come in (the end of its file's response, or of the page's, which may carry it)
+ * and when the page first painted, from the navigation's start.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {typeof slow4g} link
@@ -124,7 +123,9 @@ async function brandFaceArrival(browser, url, link) {
           const until = performance.now() + 20_000;
           const poll = () => {
             const entry = performance.getEntriesByType('resource').find((e) => /\/[^/]*Marhaban[^/]*\.woff2$/.test(e.name));
+            const inPage = !entry && [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Marhaban' && face.status === 'loaded');
             if (entry && entry.responseEnd > 0) done(entry.responseEnd);
+            else if (inPage) done(/** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).responseEnd);
             else if (performance.now() > until) done(NaN);
             else setTimeout(poll, 50);
           };
@@ -242,11 +243,12 @@ try {
     `startup-shimmer: ${(c / f).toFixed(2)}x static page's first paint (brand in the shimmer's colours ${c.toFixed(0)} ms, static brand ${f.toFixed(0)} ms, trace frames, medians of ${rounds}, CPU 4x slower)`,
   );
   // The static page first draws its brand in a fallback face and swaps it when the font is in; the app's
-  // first frame, whose faces are preloaded, comes with the face already in.
+  // first frame, whose faces come in the page, comes with the face already in.
   const g = median(appShown.map((t) => t.inItsFace));
   const h = median(staticShown.map((t) => t.inItsFace));
   console.log(`startup-face: ${(g / h).toFixed(2)}x static page (brand in its own face: splash ${g.toFixed(0)} ms, static ${h.toFixed(0)} ms, the same frames)`);
-  // There the app's face comes by its first paint: asked for before the page lays out, and a tenth of the whole face's size.
+  // There the app's face comes with the page, whose first paint needs nothing else; the static page's first
+  // paint waits for its style sheet, and its face comes after.
   const appFace = [];
   const staticFace = [];
   for (let i = 0; i < rounds; i++) {
@@ -256,6 +258,8 @@ try {
   }
   const [m, n] = [appFace, staticFace].map((times) => median(times.map((t) => t.face)));
   const early = (/** @type {{ face: number, fcp: number }[]} */ times) => times.filter((t) => t.face <= t.fcp).length;
+  const [p, q] = [appFace, staticFace].map((times) => median(times.map((t) => t.fcp)));
+  console.log(`startup-paint-slow-4g: ${(p / q).toFixed(2)}x static page (splash FCP ${p.toFixed(0)} ms, static ${q.toFixed(0)} ms, the same loads)`);
   console.log(
     `startup-face-slow-4g: ${(m / n).toFixed(2)}x static page (the brand's face in at ${m.toFixed(0)} ms, by the first paint in ${early(appFace)} of ${rounds} loads; the static page's at ${n.toFixed(0)} ms, in ${early(staticFace)}; medians, slow 4G, CPU 4x slower)`,
   );

@@ -1,10 +1,7 @@
 /**
- * The order in which the built page asks for its files. The browser sends its first requests in the
- * order the page names them, and a phone's slow main thread takes in the answers about in that order
- * too: first the style sheet, which every paint waits for, then the first frame's two faces, then the
- * app's script, which no paint needs. Vite writes the entry script into the head ahead of the style
- * sheet; this moves it to the end of the body, where a module script runs at the same moment (once the
- * document has been parsed).
+ * The app's script, which no paint needs, named last in the page, after the first frame. Vite writes the
+ * entry script into the head; this moves it to the end of the body, where a module script runs at the same
+ * moment (once the document has been parsed).
  */
 import type { Plugin } from 'vite';
 

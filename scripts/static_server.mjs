@@ -1,5 +1,6 @@
 // A small static server for the built app and its sample catalogue host: one folder, served with the
 // headers a deployment should send. Used by `npm start`, the browser tests and the benchmarks.
+import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -32,29 +33,58 @@ const types = {
 };
 
 /**
- * Only our own scripts run (no eval, no inline script); pictures may come from any https host, and the
- * catalogue and saver fetches may reach them too.
+ * The hashes by which a policy allows the inline style elements of `page`: of each one's text exactly, as
+ * the browser hashes it. Only a plain `<style>` is named; any other inline style stays refused.
+ * @param {string} page
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' https: blob:",
-  "connect-src 'self' https:",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function inlineStyleHashes(page) {
+  return [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, text]) => `'sha256-${createHash('sha256').update(text ?? '').digest('base64')}'`);
+}
 
-export const securityHeaders = {
-  'Content-Security-Policy': contentSecurityPolicy,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+/**
+ * Only our own scripts run (no eval, no inline script); only our own style sheets and the page's own inline
+ * style, by its hash, apply; pictures may come from any https host, and the catalogue and saver fetches may
+ * reach them too. Faces may come from data: URLs: the page carries the first frame's faces in its style.
+ * @param {string} [page] the page the policy is sent with: its inline style is allowed by its hash.
+ */
+export function contentSecurityPolicy(page = '') {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...inlineStyleHashes(page)].join(' '),
+    "img-src 'self' https: blob:",
+    "connect-src 'self' https:",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** @param {string} [page] as for `contentSecurityPolicy` */
+export function securityHeaders(page = '') {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(page),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+// Hashed build output never changes under its name.
+const immutable = 'public, max-age=31536000, immutable';
+
+/**
+ * The headers this server sends, as the `_headers` file of Netlify and Cloudflare Pages gives them, for a
+ * site whose page is `page`.
+ * @param {string} page
+ */
+export function staticHostHeaders(page) {
+  const lines = Object.entries(securityHeaders(page)).map(([name, value]) => `  ${name}: ${value}`);
+  return ['/*', ...lines, '/static/*', `  Cache-Control: ${immutable}`, ''].join('\n');
+}
 
 // Text compresses to a fraction; pictures and fonts are compressed already.
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ico']);
@@ -66,8 +96,8 @@ function acceptsGzip(request) {
 
 /** @param {string} urlPath */
 function cacheControl(urlPath) {
-  // Hashed build output never changes under its name; everything else is checked on every load.
-  return urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // Everything but the hashed build output is checked on every load.
+  return urlPath.startsWith('/static/') ? immutable : 'no-cache';
 }
 
 const notFound = (/** @type {Response} */ response) => response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
@@ -91,13 +121,20 @@ async function* contents(handle, size, file) {
   }
 }
 
+/** @param {AsyncGenerator<Buffer>} body */
+async function wholeBody(body) {
+  const chunks = [];
+  for await (const chunk of body) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
 /**
  * @param {Request} request
  * @param {Response} response
  * @param {string} base
  */
 async function answer(request, response, base) {
-  for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+  for (const [name, value] of Object.entries(securityHeaders())) response.setHeader(name, value);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -136,9 +173,12 @@ async function answer(request, response, base) {
       return;
     }
     const body = contents(handle, info.size, file);
-    // A file that cannot be read at all still gets its 500, since no header has gone out yet.
-    const first = request.method === 'HEAD' ? /** @type {const} */ ({ done: true }) : await body.next();
     const extension = extname(file).toLowerCase();
+    // A page's policy allows its inline style by its hash: a page is read whole before its headers go out.
+    const page = extension === '.html' ? await wholeBody(body) : null;
+    if (page) response.setHeader('Content-Security-Policy', contentSecurityPolicy(page.toString('utf8')));
+    // A file that cannot be read at all still gets its 500, since no header has gone out yet.
+    const first = page ? { done: false, value: page } : request.method === 'HEAD' ? /** @type {const} */ ({ done: true }) : await body.next();
     const gzip = compressible.has(extension) && acceptsGzip(request);
     response.writeHead(200, {
       'Content-Type': types[extension] ?? 'application/octet-stream',

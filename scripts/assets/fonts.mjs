@@ -10,9 +10,9 @@ import { record } from './report.mjs';
 
 /**
  * The one text the app draws in the script face. Its letters get a face of their own, a tenth of the whole
- * one's bytes, which the splash's first frame asks for beside the style sheet: on a slow link it is in by
- * the first paint, where the whole face came hundreds of milliseconds after it. fonts.css hands these
- * letters to it by their unicode-range.
+ * one's bytes, which the build writes into the page for the splash's first frame, so that the brand is drawn
+ * in it from the first paint at the cost of a few kB of the page. fonts.css hands these letters to it by
+ * their unicode-range.
  */
 export const brandText = 'Tavu';
 

@@ -37,16 +37,17 @@ async function openHeldSplash(page: Page): Promise<void> {
   });
 }
 
-test("the page asks first for its style sheet, then for the first frame's faces, then for the app's script", async ({ request }) => {
-  // The browser sends its first requests in the order the page names them; the build decides that order.
+test("the page carries its style and the first frame's faces, and names the app's script after them", async ({ request }) => {
+  // The first paint then waits for the page alone: no style sheet or face to fetch first.
   const html = await (await request.get('/')).text();
-  const at = (tag: RegExp): number[] => [...html.matchAll(new RegExp(tag, 'g'))].map((match) => match.index);
-  const sheets = at(/<link rel="stylesheet"/);
-  const faces = at(/<link rel="preload" href="\/static\/(Marhaban|Montserrat-Regular)-[^"]*\.woff2" as="font"/);
-  const scripts = at(/<script\b/);
-  expect([sheets.length, faces.length, scripts.length]).toEqual([1, 2, 1]);
-  expect(Math.max(...sheets)).toBeLessThan(Math.min(...faces));
-  expect(Math.max(...faces)).toBeLessThan(Math.min(...scripts));
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => ({ at: match.index, text: match[1] ?? '' }));
+  expect(styles).toHaveLength(1);
+  expect(html).not.toMatch(/<link rel="(stylesheet|preload)"/);
+  const faces = [...(styles[0]?.text ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?data:font\/woff2;base64,/g)].map((face) => face[1]);
+  expect(faces.sort()).toEqual(['Marhaban', 'Montserrat']);
+  const scripts = [...html.matchAll(/<script\b/g)].map((match) => match.index);
+  expect(scripts).toHaveLength(1);
+  expect(scripts[0]).toBeGreaterThan(html.indexOf('class="tavu-first-frame"'));
 });
 
 test.describe('the splash layout', () => {

@@ -6,6 +6,7 @@
 import { chromium, expect, test, type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumLaunchOptions } from '../../playwright.config';
+import { contentSecurityPolicy } from '../../scripts/static_server.mjs';
 import { catalogueFolder } from '../../src/categories';
 import { dynamicTypeRoot } from '../../src/platform/text_scale';
 import { decodePng, phone, type Shot } from '../engines/engine';
@@ -152,12 +153,15 @@ async function rewrite(route: Route, change: (body: string) => string): Promise<
   const response = await route.fetch();
   // The body is handed over decoded: the server's own encoding and length no longer hold.
   const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)));
-  await route.fulfill({ response, headers, body: change(await response.text()) });
+  const body = change(await response.text());
+  // A page's policy names its inline style by its hash: the changed page's, as the server would send it.
+  if ('content-security-policy' in headers) headers['content-security-policy'] = contentSecurityPolicy(body);
+  await route.fulfill({ response, headers, body });
 }
 
-/** A phone's page in `browser`; `rewritten` counts the style sheets given the stand-in for iOS's keyword. */
+/** A phone's page in `browser`; `rewritten` counts the pages whose style was given the stand-in for iOS's keyword. */
 async function openPhone(browser: Browser, baseURL: string | undefined, setting: Setting): Promise<{ page: Page; rewritten: () => number }> {
-  // The worker has nothing to do with text sizes, and would serve style sheets from its cache.
+  // The worker has nothing to do with text sizes, and would serve the page from its cache.
   const context = await browser.newContext({ baseURL, viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
   let rewritten = 0;
   if (setting.rootStyle !== undefined) {
@@ -177,12 +181,15 @@ async function openPhone(browser: Browser, baseURL: string | undefined, setting:
       const own = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
       CSS.supports = ((...args: string[]) => (args.length === 2 && pairs.some(([p, v]) => p === args[0] && v === args[1])) || own(...args)) as typeof CSS.supports;
     }, dynamicTypeRoot.map(([p, v]) => [p, v]));
-    await context.route('**/static/*.css', (route) =>
-      rewrite(route, (css) => {
-        const played = css.replaceAll('-apple-system-body', `italic 700 ${body}px/3 cursive`).replaceAll('(-webkit-touch-callout:none)', '(display:block)');
-        if (played !== css) rewritten++;
-        return played;
-      }),
+    // The style is the page's own.
+    await context.route(
+      (url) => url.pathname === '/' || url.pathname.endsWith('.html'),
+      (route) =>
+        rewrite(route, (html) => {
+          const played = html.replaceAll('-apple-system-body', `italic 700 ${body}px/3 cursive`).replaceAll('(-webkit-touch-callout:none)', '(display:block)');
+          if (played !== html) rewritten++;
+          return played;
+        }),
     );
   }
   return { page: await context.newPage(), rewritten: () => rewritten };

@@ -33,7 +33,7 @@ test('the brand is centred on the full height, the credit line 16 px above the b
   expect(sizes[1]).toBeCloseTo(unit * 48, 2);
 });
 
-test('the brand is drawn from the cut of its face that holds its letters, and the whole face is never loaded', async ({ app }) => {
+test("the brand is drawn from the cut of its face that holds its letters, which comes in the page with the credit line's face; the whole face is never loaded", async ({ app }) => {
   const { engine } = app;
   holdDashboard(app);
   await engine.goto(app.url('/'));
@@ -48,6 +48,9 @@ test('the brand is drawn from the cut of its face that holds its letters, and th
     "the brand's face loaded",
   );
   expect(faces).toEqual({ whole: 'unloaded', cut: 'loaded' });
+  await waitUntil(engine, `document.fonts.check('12px Montserrat', 'dorna5 design')`, "the credit line's face loaded");
+  // The page carries its style and the first frame's faces: the splash asks for no style sheet and no face.
+  expect(app.server.requests.filter((path) => /\.(css|woff2)(\?|$)/.test(path))).toEqual([]);
 });
 
 for (const p of [0.45, 0.62]) {
@@ -136,7 +139,7 @@ for (const rootFontSize of [16, 20]) {
     await startLoading(engine, app.url('/'));
 
     const first = drawsFirstFrame ? await asked(server, 'held', 'first') : null;
-    if (!first) await requested(server, ['/static/main-', '/static/Marhaban-', '/static/Montserrat-Regular-']);
+    if (!first) await requested(server, ['/static/main-']);
     const before = await stillShot(engine);
     const releaseSplash = server.hold(held);
     releaseFirst();

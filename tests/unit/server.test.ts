@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, securityHeaders, startServer } from '../../scripts/static_server.mjs';
+import { contentSecurityPolicy, inlineStyleHashes, startServer } from '../../scripts/static_server.mjs';
 
+// Two inline styles, the second with a line break and a non-ASCII letter: hashed as the browser hashes them.
+const styled = '<style>p{color:red}</style><p>a</p><style>\n.x::after{content:"é"}\n</style>';
 let server: Server;
 let base: string;
 let root: string;
@@ -15,6 +17,7 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tavu-serve-'));
   mkdirSync(join(root, 'pictures', 'nature'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title></title>');
+  writeFileSync(join(root, 'styled.html'), `<!doctype html><title></title>${styled}`);
   writeFileSync(join(root, 'pictures', 'nature', 'a.jpg'), 'jpeg bytes');
   writeFileSync(join(root, 'catalogue.json'), '[]');
   writeFileSync(join(tmpdir(), 'tavu-outside.txt'), 'secret');
@@ -28,24 +31,30 @@ describe('the static server', () => {
   it('sends the security headers with every answer, found or not', async () => {
     for (const path of ['/', '/pictures/nature/a.jpg', '/missing']) {
       const response = await fetch(base + path);
-      expect(response.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+      expect(response.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     }
   });
 
-  it('allows only our own scripts, no inline script, and no eval', () => {
-    const directives = new Map(contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  it('allows only our own scripts, no inline script, and no eval; of inline style, only what the page sent holds', () => {
+    const directives = new Map(contentSecurityPolicy(styled).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(contentSecurityPolicy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
-    // Pictures may come from any https host.
+    expect(contentSecurityPolicy(styled)).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    // The hashes that `openssl dgst -sha256 -binary | base64` gives for the two styles' texts.
+    expect(directives.get('style-src')).toEqual(["'self'", "'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='", "'sha256-alUNIzNRsJykxU78N+RMVNWNpo306awGAUGvvWG76rA='"]);
+    expect(inlineStyleHashes('<style media="print">p{}</style><p style="color:red">')).toEqual([]);
+    // Pictures may come from any https host; faces may come in the page, as data: URLs.
     expect(directives.get('img-src')).toContain('https:');
+    expect(directives.get('font-src')).toEqual(["'self'", 'data:']);
   });
 
-  it("is the one the README's header list, its nginx example and the static hosts' headers file give", () => {
-    const documented = [...readFileSync('README.md', 'utf8').matchAll(/^(Content-Security-Policy: |add_header Content-Security-Policy ")([^"\n]*)/gm)].map((m) => m[2]);
-    expect(documented).toEqual([contentSecurityPolicy, contentSecurityPolicy]);
-    expect(readFileSync('public/_headers', 'utf8')).toContain(`Content-Security-Policy: ${contentSecurityPolicy}\n`);
+  it("sends a page with the policy that allows the page's own inline style", async () => {
+    for (const method of ['GET', 'HEAD']) {
+      const response = await fetch(`${base}/styled.html`, { method });
+      expect(response.headers.get('content-security-policy')).toBe(contentSecurityPolicy(styled));
+    }
+    expect(await (await fetch(`${base}/styled.html`)).text()).toContain(styled);
   });
 
   it.each([
@@ -92,10 +101,6 @@ describe('the static server', () => {
     expect(response.headers['content-encoding'] ?? null).toBe(expected);
   });
 
-  it('documents the same headers for static hosts as it sends', () => {
-    const headersFile = readFileSync('public/_headers', 'utf8');
-    for (const [name, value] of Object.entries(securityHeaders)) expect(headersFile).toContain(`${name}: ${value}`);
-  });
 });
 
 function request(path: string, headers: Record<string, string> = {}): Promise<IncomingMessage> {

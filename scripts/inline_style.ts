@@ -1,0 +1,49 @@
+/**
+ * The built page carries its style sheet, and the faces its first frame draws, in itself: the first paint
+ * then waits for the page alone, not for one more round trip to fetch the sheet and its faces (on a phone's
+ * slow 4G link some 150 ms, and the faces' bytes after that). The policy allows that style by its hash, which
+ * the static server works out from the page it sends and the build writes into the static hosts' `_headers`.
+ */
+import type { Plugin, Rolldown } from 'vite';
+import { staticHostHeaders } from './static_server.mjs';
+
+const sheetLinks = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
+
+/**
+ * `html` with each of its style sheet links replaced by the sheet's text, from `sheet` by the link's href;
+ * a link to a sheet that `sheet` does not have is an error, as is a sheet that would end its element early.
+ */
+export function stylesInPage(html: string, sheet: (href: string) => string | undefined): string {
+  return html.replace(sheetLinks, (_, href: string) => {
+    const text = sheet(href);
+    if (text === undefined) throw new Error(`the page links a style sheet the build did not make: ${href}`);
+    if (/<\/style/i.test(text)) throw new Error(`${href} holds "</style", which would end the page's style early`);
+    return `<style>${text}</style>`;
+  });
+}
+
+export function inlineStyle(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavu-inline-style',
+    apply: 'build',
+    // After Vite's own: its pages link their style sheets by then.
+    enforce: 'post',
+    configResolved: (config) => void (base = config.base),
+    generateBundle(_, bundle) {
+      const assets = Object.values(bundle).filter((file): file is Rolldown.OutputAsset => file.type === 'asset');
+      const inlined = new Set<string>();
+      const sheet = (href: string) => {
+        const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+        if (asset?.type !== 'asset' || !asset.fileName.endsWith('.css')) return undefined;
+        inlined.add(asset.fileName);
+        return String(asset.source);
+      };
+      for (const page of assets.filter((asset) => asset.fileName.endsWith('.html'))) page.source = stylesInPage(String(page.source), sheet);
+      // Every page holds the sheet now; no file of it is left for the worker to cache.
+      for (const fileName of inlined) Reflect.deleteProperty(bundle, fileName);
+      const index = bundle['index.html'];
+      if (index?.type === 'asset') this.emitFile({ type: 'asset', fileName: '_headers', source: staticHostHeaders(String(index.source)) });
+    },
+  };
+}
