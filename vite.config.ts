@@ -8,8 +8,8 @@ import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
 import { requestOrder } from './scripts/request_order.ts';
 import { categories } from './src/categories.ts';
 
-/** The brand's cut of its script face and the credit line's face. */
-const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular.woff2'];
+/** The cuts of the faces that hold the brand's letters and the credit line's (assets/fonts/fonts.css). */
+const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular-Labels.woff2'];
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);

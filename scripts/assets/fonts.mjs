@@ -22,6 +22,14 @@ export const brandText = 'Tavu';
  */
 export const brandFaceText = `${brandText} `;
 
+/**
+ * The texts the app draws in Montserrat: the splash's credit line and the five categories' titles (the
+ * dashboard's labels and the galleries' title bars). Their letters, and the space, get a cut of the face
+ * too, a quarter of its bytes, which the build writes into the page beside the brand's: the credit line is
+ * then drawn in its face from the first paint, and the page stays small enough to come in one round trip.
+ */
+export const labelTexts = ['dorna5 ★ design', 'NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'];
+
 export async function copyFonts() {
   /** @type {[from: string, to: string][]} */
   const fonts = [
@@ -36,7 +44,14 @@ export async function copyFonts() {
     await copyFile(join(root, 'node_modules', '@fontsource', from), file);
     await record(file);
   }
-  const brandFace = join(assetsDir, 'fonts', 'Marhaban-Brand.woff2');
-  await writeFile(brandFace, await subsetFont(await readFile(join(assetsDir, 'fonts', 'Marhaban.woff2')), brandFaceText, { targetFormat: 'woff2' }));
-  await record(brandFace);
+  /** @type {[whole: string, cut: string, text: string][]} */
+  const cuts = [
+    ['Marhaban.woff2', 'Marhaban-Brand.woff2', brandFaceText],
+    ['Montserrat-Regular.woff2', 'Montserrat-Regular-Labels.woff2', labelTexts.join('')],
+  ];
+  for (const [whole, cut, text] of cuts) {
+    const file = join(assetsDir, 'fonts', cut);
+    await writeFile(file, await subsetFont(await readFile(join(assetsDir, 'fonts', whole)), text, { targetFormat: 'woff2' }));
+    await record(file);
+  }
 }

@@ -33,7 +33,7 @@ async function openHeldSplash(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
   await page.evaluate(async () => {
     await document.fonts.load('75px Marhaban', 'Tavu');
-    await document.fonts.load('12px Montserrat');
+    await document.fonts.load('12px Montserrat', 'dorna5 design');
   });
 }
 
@@ -129,7 +129,7 @@ test("under reduced motion the first frame draws the splash's still frame, and t
   const releaseApp = held('**/static/main-*.js');
   // The splash stays: it replaces itself only once the dashboard's code has arrived.
   const releaseDashboard = held('**/static/dashboard-*.js');
-  const fonts = () => page.evaluate(() => Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat')]));
+  const fonts = () => page.evaluate(() => Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design')]));
   await page.goto('/', { waitUntil: 'commit' });
   await firstFrameStyled(page);
   await expect(page.locator('.tavu-first-frame-brand')).toBeVisible();
@@ -249,7 +249,7 @@ test.describe('the installed app', () => {
     // The shell holds the fonts and the tile pictures too.
     await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length)).toBe(5);
     const loaded = await page.evaluate(async () => {
-      await Promise.allSettled([document.fonts.load('32px Marhaban', 'Tavu'), document.fonts.load('13px Montserrat')]);
+      await Promise.allSettled([document.fonts.load('32px Marhaban', 'Tavu'), document.fonts.load('13px Montserrat', 'dorna5 design')]);
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
     });
     expect(loaded).toEqual(expect.arrayContaining(['Marhaban', 'Montserrat']));

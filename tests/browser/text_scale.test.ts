@@ -73,7 +73,7 @@ const texts = (page: Page, names: string[]) => page.evaluate(readTexts, names);
 
 const fontsLoaded = (page: Page) =>
   page.evaluate(async () => {
-    await Promise.all([document.fonts.load('20px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat'), document.fonts.load('12px MontserratBold')]);
+    await Promise.all([document.fonts.load('20px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design'), document.fonts.load('12px MontserratBold')]);
     await document.fonts.ready;
   });
 

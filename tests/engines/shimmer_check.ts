@@ -192,7 +192,7 @@ export function holdSweeps(path: string, sweepPeriod: number, from: number, to: 
   const hold = async (name: string, selector: string) => {
     while (!sweepIn(selector)) await poll();
     // Not fonts.ready: Firefox and WebKit keep it pending while the document loads.
-    await Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat')]);
+    await Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design')]);
     for (;; await poll()) {
       const sweep = sweepIn(selector);
       const [start, time] = [sweep?.startTime, sweep?.currentTime];

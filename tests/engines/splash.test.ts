@@ -12,7 +12,7 @@ import { distance, inkBox, interior, isWhite, period, pixel } from './pixels';
 const holdDashboard = (app: { server: { hold(p: RegExp): () => void } }) => app.server.hold(/^\/static\/dashboard-[^/]*\.js$/);
 
 async function fontsReady(engine: Engine): Promise<void> {
-  await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat')]).then(() => document.fonts.ready)`);
+  await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design')]).then(() => document.fonts.ready)`);
 }
 
 test('the brand is centred on the full height, the credit line 16 px above the bottom, sized in design units', async ({ app }) => {
@@ -33,22 +33,29 @@ test('the brand is centred on the full height, the credit line 16 px above the b
   expect(sizes[1]).toBeCloseTo(unit * 48, 2);
 });
 
-test("the brand is drawn from the cut of its face that holds its letters, which comes in the page with the credit line's face; the whole face is never loaded", async ({ app }) => {
+test('the brand and the credit line are drawn from the cuts of their faces that come in the page; the whole faces are never loaded', async ({ app }) => {
   const { engine } = app;
   holdDashboard(app);
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');
+  await rectOf(engine, 'text', 'dorna5 ★ design');
   // Not document.fonts.load, which would load every face of the family with a letter of the text: the whole face too.
-  const faces = await waitUntil<Record<string, string>>(
+  const faces = await waitUntil<Record<string, Record<string, string>>>(
     engine,
     `(() => {
-      const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Marhaban');
-      return faces.some((face) => face.status === 'loaded') && Object.fromEntries(faces.map((face) => [/10FFFF/i.test(face.unicodeRange) ? 'whole' : 'cut', face.status]));
+      const of = (family) => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === family);
+      // A whole face's range holds the tilde, which no text of the app has, nor any cut.
+      const whole = (face) => face.unicodeRange.split(',').some((part) => {
+        const [from, to = from] = part.trim().replace(/^U\\+/i, '').split('-').map((hex) => parseInt(hex, 16));
+        return from <= 0x7e && 0x7e <= to;
+      });
+      const families = ['Marhaban', 'Montserrat'];
+      return families.every((family) => of(family).some((face) => face.status === 'loaded')) &&
+        Object.fromEntries(families.map((family) => [family, Object.fromEntries(of(family).map((face) => [whole(face) ? 'whole' : 'cut', face.status]))]));
     })()`,
-    "the brand's face loaded",
+    'the first frame\'s faces loaded',
   );
-  expect(faces).toEqual({ whole: 'unloaded', cut: 'loaded' });
-  await waitUntil(engine, `document.fonts.check('12px Montserrat', 'dorna5 design')`, "the credit line's face loaded");
+  expect(faces).toEqual({ Marhaban: { whole: 'unloaded', cut: 'loaded' }, Montserrat: { whole: 'unloaded', cut: 'loaded' } });
   // The page carries its style and the first frame's faces: the splash asks for no style sheet and no face.
   expect(app.server.requests.filter((path) => /\.(css|woff2)(\?|$)/.test(path))).toEqual([]);
 });

@@ -42,10 +42,10 @@ describe('the built page', () => {
     const face = (file: string) => readFileSync(join('assets', 'fonts', file));
     expect(inlined).toEqual([
       ['font/woff2', face('Marhaban-Brand.woff2')],
-      ['font/woff2', face('Montserrat-Regular.woff2')],
+      ['font/woff2', face('Montserrat-Regular-Labels.woff2')],
     ]);
     // Nothing of it is left as a file for the worker to fetch and cache.
-    expect(readdirSync(join(out, 'static')).filter((file) => /\.css$|^Marhaban-Brand-|^Montserrat-Regular-/.test(file))).toEqual([]);
+    expect(readdirSync(join(out, 'static')).filter((file) => /\.css$|^Marhaban-Brand-|^Montserrat-Regular-Labels-/.test(file))).toEqual([]);
     expect(readFileSync(join(out, 'sw.js'), 'utf8')).not.toMatch(/\.css\b/);
   });
 
