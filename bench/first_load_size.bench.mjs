@@ -1,7 +1,7 @@
 // first-load-size: the gzip size of the app's index.html (with the style it carries, not its faces) and of
 // every script and style sheet that it pulls in before any navigation (its entry, what the entry imports
-// statically, its style sheets; not the chunks loaded later by a dynamic import), against a hello-world React page built by the same toolchain in
-// the same run.
+// statically, its style sheets; not the chunks loaded later by a dynamic import), against a hello-world
+// React page built by the same toolchain in the same run. first-load-faces: the faces the page carries.
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

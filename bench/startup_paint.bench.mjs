@@ -12,7 +12,8 @@
 // keeps, for both pages: what the first contentful paint does not tell, as a fallback face counts there.
 // startup-face-slow-4g: on a phone's slow 4G link (150 ms round trips, 1.6 Mbit/s down), where the bytes
 // of a face, not the machine, decide when the brand can be drawn in it: when each page's brand face has come
-// in, and in how many loads by the first paint, read from the pages' resource timings.
+// in, and in how many loads by the first paint, read from the pages' resource timings (the page's own, for a
+// page that carries its face).
 // startup-paint-slow-4g, from the same loads: the first contentful paint there, where each round trip that
 // the first paint waits for costs 150 ms.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,7 +34,7 @@ function writeStaticPage() {
   for (const [from, to] of [['Marhaban.woff2', 'Marhaban.woff2'], ['Montserrat-Regular.woff2', 'Montserrat.woff2']]) {
     copyFileSync(join(import.meta.dirname, '..', 'assets', 'fonts', from), join(dir, to));
   }
-  // External, like the app's: the server's content security policy allows no inline style.
+  // External, as a static page of its kind links its style sheet.
   writeFileSync(
     join(dir, 'page.css'),
     `@font-face { font-family: 'Marhaban'; font-display: swap; src: url('Marhaban.woff2') format('woff2'); }

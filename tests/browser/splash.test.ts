@@ -40,10 +40,10 @@ async function openHeldSplash(page: Page): Promise<void> {
 test("the page carries its style and the first frame's faces, and names the app's script after them", async ({ request }) => {
   // The first paint then waits for the page alone: no style sheet or face to fetch first.
   const html = await (await request.get('/')).text();
-  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => ({ at: match.index, text: match[1] ?? '' }));
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
   expect(styles).toHaveLength(1);
   expect(html).not.toMatch(/<link rel="(stylesheet|preload)"/);
-  const faces = [...(styles[0]?.text ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?data:font\/woff2;base64,/g)].map((face) => face[1]);
+  const faces = [...(styles[0] ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?data:font\/woff2;base64,/g)].map((face) => face[1]);
   expect(faces.sort()).toEqual(['Marhaban', 'Montserrat']);
   const scripts = [...html.matchAll(/<script\b/g)].map((match) => match.index);
   expect(scripts).toHaveLength(1);
