@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stylesInPage } from '../../scripts/inline_style';
 import { contentSecurityPolicy, staticHostHeaders } from '../../scripts/static_server.mjs';
 
@@ -32,6 +32,8 @@ describe('the built page', () => {
     await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error']);
     page = readFileSync(join(out, 'index.html'), 'utf8');
   }, 120_000);
+
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it("holds the app's style and, as data: URLs in it, exactly the first frame's two faces, and links no sheet", () => {
     const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
