@@ -40,7 +40,7 @@ function firstLoad(root) {
   return [...files];
 }
 
-// The faces a page carries in its style, as data: URLs.
+// The faces a page carries in its style and preloads, as data: URLs.
 const inlineFaces = /data:font\/[\w-]+;base64,([\w+/=]+)/g;
 
 function gzipBytes(root, files) {
@@ -48,10 +48,14 @@ function gzipBytes(root, files) {
   return files.reduce((sum, f) => sum + gzipSync(text(f), { level: 9 }).length, 0);
 }
 
-/** The bytes of the faces that the page carries, which the figure above leaves out: fonts, not code. */
+/**
+ * The bytes of the faces that the page carries, which the figure above leaves out: fonts, not code. Each
+ * once: the page names each face twice, in its style and in its preload.
+ */
 function inlineFaceBytes(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
-  return [...html.matchAll(inlineFaces)].reduce((sum, [, data]) => sum + Buffer.from(data ?? '', 'base64').length, 0);
+  const faces = new Set([...html.matchAll(inlineFaces)].map(([, data]) => data ?? ''));
+  return [...faces].reduce((sum, data) => sum + Buffer.from(data, 'base64').length, 0);
 }
 
 /** Builds a page that renders one heading with React, in a temporary project on this repo's packages. */

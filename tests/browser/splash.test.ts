@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
@@ -42,12 +42,87 @@ test("the page carries its style and the first frame's faces, and names the app'
   const html = await (await request.get('/')).text();
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
   expect(styles).toHaveLength(1);
-  expect(html).not.toMatch(/<link rel="(stylesheet|preload)"/);
-  const faces = [...(styles[0] ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?data:font\/woff2;base64,/g)].map((face) => face[1]);
-  expect(faces.sort()).toEqual(['Marhaban', 'Montserrat']);
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  const faces = [...(styles[0] ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?(data:font\/woff2;base64,[^)"']+)/g)];
+  expect(faces.map((face) => face[1]).sort()).toEqual(['Marhaban', 'Montserrat']);
+  // Preloaded, and so in before the first paint; nothing else is.
+  const preloads = [...html.matchAll(/<link rel="preload"[^>]*href="([^"]+)"/g)].map((link) => link[1]);
+  expect(preloads).toEqual(faces.map((face) => face[2]));
   const scripts = [...html.matchAll(/<script\b/g)].map((match) => match.index);
   expect(scripts).toHaveLength(1);
   expect(scripts[0]).toBeGreaterThan(html.indexOf('class="tavu-first-frame"'));
+});
+
+/** Every frame that Chromium's trace keeps of a cold load of the app, a few frames past its first paint. */
+async function framesOfLoad(browser: Browser, baseURL: string | undefined): Promise<Shot[]> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot'] });
+    await page.goto('/');
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const frames = (n: number) => (n === 0 ? done(undefined) : requestAnimationFrame(() => frames(n - 1)));
+          new PerformanceObserver((list, observer) => {
+            if (!list.getEntriesByName('first-contentful-paint').length) return;
+            observer.disconnect();
+            frames(5);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ts: number; args?: { snapshot?: string } }[] };
+    const shots = traceEvents.filter((e) => e.name === 'Screenshot' && e.args?.snapshot).sort((a, b) => a.ts - b.ts);
+    return await Promise.all(
+      shots.map(async (e) => {
+        const { data, info } = await sharp(Buffer.from(e.args?.snapshot ?? '', 'base64')).raw().toBuffer({ resolveWithObject: true });
+        return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / 360 };
+      }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The pixels of the rows from `top` to `bottom` (fractions of the height) that hold ink: what a glyph covers, in any colour the shimmer gives it. */
+function inkOf(frame: Shot, top: number, bottom: number): boolean[] {
+  const ink: boolean[] = [];
+  for (let j = Math.floor(frame.height * top); j < Math.ceil(frame.height * bottom); j++) {
+    for (let i = 0; i < frame.width; i++) ink.push(Math.min(...pixel(frame, i, j)) < 180);
+  }
+  return ink;
+}
+
+/** How much two inks cover alike: their common pixels over all that either covers. */
+function overlap(a: readonly boolean[], b: readonly boolean[]): number {
+  let both = 0;
+  let either = 0;
+  a.forEach((inked, k) => {
+    if (inked && b[k]) both++;
+    if (inked || b[k]) either++;
+  });
+  return either === 0 ? 1 : both / either;
+}
+
+test("the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
+  // Laid out before its faces were in, the first frame drew in a fallback face in most loads, and swapped a frame or more later.
+  const texts = [
+    { name: 'brand', top: 0.4, bottom: 0.6 },
+    { name: 'credit line', top: 0.93, bottom: 1 },
+  ];
+  for (let load = 1; load <= 3; load++) {
+    const frames = await framesOfLoad(browser, baseURL);
+    const settled = frames.at(-1);
+    if (!settled) throw new Error('the trace kept no frame');
+    for (const { name, top, bottom } of texts) {
+      const final = inkOf(settled, top, bottom);
+      const amount = final.filter(Boolean).length;
+      // A fallback face's glyphs share a fifth to two fifths of their ink with the face's; the face's own at another phase of the sweep, three quarters or more.
+      const drawn = frames.map((frame) => inkOf(frame, top, bottom)).filter((ink) => ink.filter(Boolean).length >= amount / 2);
+      expect(drawn.length, `load ${load}: frames that show the ${name}`).toBeGreaterThan(0);
+      expect(Math.min(...drawn.map((ink) => overlap(ink, final))), `load ${load}: the ${name}, in the frame least like its last`).toBeGreaterThan(0.6);
+    }
+  }
 });
 
 test.describe('the splash layout', () => {
