@@ -10,6 +10,13 @@ import { categories } from './src/categories.ts';
 
 /** The cuts of the faces that hold the brand's letters and the credit line's (assets/fonts/fonts.css). */
 const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular-Labels.woff2'];
+/**
+ * The families whose carried faces the page preloads, so that its first paint draws them in their faces:
+ * the brand's. Preloaded too, the credit line's face held Chromium's first paint back by a further 10-20 %
+ * on a phone's CPU (`npm run bench -- startup-paint`), where the brand's costs 1-2 %: the 12 px line
+ * at the bottom may show its fallback face for the first frame or two.
+ */
+const preloadedFamilies = ['Marhaban'];
 
 export default defineConfig(({ mode }): UserConfig => {
   // The browser tests add a page of their own that opens any screen directly (`vite build --mode harness`);
@@ -30,7 +37,7 @@ export default defineConfig(({ mode }): UserConfig => {
       },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
       requestOrder(),
-      inlineStyle(),
+      inlineStyle(preloadedFamilies),
       react(),
       VitePWA({
         strategies: 'injectManifest',

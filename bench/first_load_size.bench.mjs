@@ -50,7 +50,7 @@ function gzipBytes(root, files) {
 
 /**
  * The bytes of the faces that the page carries, which the figure above leaves out: fonts, not code. Each
- * once: the page names each face twice, in its style and in its preload.
+ * once: the page names a preloaded face twice, in its style and in its preload.
  */
 function inlineFaceBytes(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');

@@ -8,37 +8,42 @@ import type { Plugin, Rolldown } from 'vite';
 import { staticHostHeaders } from './static_server.mjs';
 
 const sheetLinks = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
-const carriedFaces = /url\((["']?)(data:font\/woff2;base64,[A-Za-z0-9+/=]+)\1\)/g;
+const carriedFaces = /@font-face\s*\{[^}]*?font-family:\s*(["']?)([\w -]+)\1\s*;[^}]*?src:\s*url\((["']?)(data:font\/woff2;base64,[A-Za-z0-9+/=]+)\3\)/g;
 
 /**
- * A preload of each face that `css` carries as a data: URL. A face from a data: URL still loads apart from
- * the page, after the layout that asks for it: Chromium lays out and paints the first frame in a fallback
- * face meanwhile and swaps the face in a frame or more later (on a busy phone, only after the app's script
- * has run), so that the brand is drawn twice. A preloaded face holds the first paint back until it is in,
- * and the texts are drawn once, in their faces. The second copy costs the page a few bytes: gzip finds it.
+ * A preload of each face of `families` that `css` carries as a data: URL. A face from a data: URL still
+ * loads apart from the page, after the layout that asks for it: Chromium lays out and paints the first
+ * frame in a fallback face meanwhile and swaps the face in a frame or more later (on a busy phone, only
+ * after the app's script has run). A preloaded face holds the first paint back until it is in, and its
+ * text is drawn once, in its face. The second copy costs the page a few bytes: gzip finds it.
  * Without crossorigin: WebKit fails a face whose data: URL was preloaded in CORS mode, and fetches the
  * whole face in its place. Chromium notes in its console that the face's request differs from the
  * preload's in its credentials mode, and still draws the first paint in the face.
  */
-export function facePreloads(css: string): string {
-  return [...css.matchAll(carriedFaces)].map(([, , url]) => `<link rel="preload" as="font" type="font/woff2" href="${url}">`).join('');
+export function facePreloads(css: string, families: ReadonlySet<string>): string {
+  return [...css.matchAll(carriedFaces)]
+    .filter(([, , family]) => families.has(family ?? ''))
+    .map(([, , , , url]) => `<link rel="preload" as="font" type="font/woff2" href="${url}">`)
+    .join('');
 }
 
 /**
  * `html` with each of its style sheet links replaced by the sheet's text, from `sheet` by the link's href,
- * after the preloads of the faces it carries; a link to a sheet that `sheet` does not have is an error, as
- * is a sheet that would end its element early.
+ * after the preloads of the faces it carries of the families `preloaded`; a link to a sheet that `sheet`
+ * does not have is an error, as is a sheet that would end its element early.
  */
-export function stylesInPage(html: string, sheet: (href: string) => string | undefined): string {
+export function stylesInPage(html: string, sheet: (href: string) => string | undefined, preloaded: ReadonlySet<string> = new Set()): string {
   return html.replace(sheetLinks, (_, href: string) => {
     const text = sheet(href);
     if (text === undefined) throw new Error(`the page links a style sheet the build did not make: ${href}`);
     if (/<\/style/i.test(text)) throw new Error(`${href} holds "</style", which would end the page's style early`);
-    return `${facePreloads(text)}<style>${text}</style>`;
+    return `${facePreloads(text, preloaded)}<style>${text}</style>`;
   });
 }
 
-export function inlineStyle(): Plugin {
+/** Writes the style sheets into the pages, and preloads the faces they carry of the families `preloaded`. */
+export function inlineStyle(preloaded: readonly string[]): Plugin {
+  const families = new Set(preloaded);
   let base = '/';
   return {
     name: 'tavu-inline-style',
@@ -55,7 +60,7 @@ export function inlineStyle(): Plugin {
         inlined.add(asset.fileName);
         return String(asset.source);
       };
-      for (const page of assets.filter((asset) => asset.fileName.endsWith('.html'))) page.source = stylesInPage(String(page.source), sheet);
+      for (const page of assets.filter((asset) => asset.fileName.endsWith('.html'))) page.source = stylesInPage(String(page.source), sheet, families);
       // Every page holds the sheet now; no file of it is left for the worker to cache.
       for (const fileName of inlined) Reflect.deleteProperty(bundle, fileName);
       const index = bundle['index.html'];

@@ -45,9 +45,9 @@ test("the page carries its style and the first frame's faces, and names the app'
   expect(html).not.toMatch(/<link rel="stylesheet"/);
   const faces = [...(styles[0] ?? '').matchAll(/@font-face\s*\{[^}]*font-family:\s*['"]?(\w+)['"]?;[^}]*src:\s*url\(["']?(data:font\/woff2;base64,[^)"']+)/g)];
   expect(faces.map((face) => face[1]).sort()).toEqual(['Marhaban', 'Montserrat']);
-  // Preloaded, and so in before the first paint; nothing else is.
+  // The brand's face is preloaded, and so in before the first paint; nothing else is.
   const preloads = [...html.matchAll(/<link rel="preload"[^>]*href="([^"]+)"/g)].map((link) => link[1]);
-  expect(preloads).toEqual(faces.map((face) => face[2]));
+  expect(preloads).toEqual(faces.filter((face) => face[1] === 'Marhaban').map((face) => face[2]));
   const scripts = [...html.matchAll(/<script\b/g)].map((match) => match.index);
   expect(scripts).toHaveLength(1);
   expect(scripts[0]).toBeGreaterThan(html.indexOf('class="tavu-first-frame"'));
@@ -104,24 +104,19 @@ function overlap(a: readonly boolean[], b: readonly boolean[]): number {
   return either === 0 ? 1 : both / either;
 }
 
-test("the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
-  // Laid out before its faces were in, the first frame drew in a fallback face in most loads, and swapped a frame or more later.
-  const texts = [
-    { name: 'brand', top: 0.4, bottom: 0.6 },
-    { name: 'credit line', top: 0.93, bottom: 1 },
-  ];
+test("the first paint draws the brand once, in its face: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
+  // Laid out before its face was in, the first frame drew the brand in a fallback face in most loads, and swapped it a frame or more later.
   for (let load = 1; load <= 3; load++) {
     const frames = await framesOfLoad(browser, baseURL);
     const settled = frames.at(-1);
     if (!settled) throw new Error('the trace kept no frame');
-    for (const { name, top, bottom } of texts) {
-      const final = inkOf(settled, top, bottom);
-      const amount = final.filter(Boolean).length;
-      // A fallback face's glyphs share a fifth to two fifths of their ink with the face's; the face's own at another phase of the sweep, three quarters or more.
-      const drawn = frames.map((frame) => inkOf(frame, top, bottom)).filter((ink) => ink.filter(Boolean).length >= amount / 2);
-      expect(drawn.length, `load ${load}: frames that show the ${name}`).toBeGreaterThan(0);
-      expect(Math.min(...drawn.map((ink) => overlap(ink, final))), `load ${load}: the ${name}, in the frame least like its last`).toBeGreaterThan(0.6);
-    }
+    const [top, bottom] = [0.4, 0.6];
+    const final = inkOf(settled, top, bottom);
+    const amount = final.filter(Boolean).length;
+    // A fallback face's glyphs share a fifth of their ink with the face's; the face's own at another phase of the sweep, three quarters or more.
+    const drawn = frames.map((frame) => inkOf(frame, top, bottom)).filter((ink) => ink.filter(Boolean).length >= amount / 2);
+    expect(drawn.length, `load ${load}: frames that show the brand`).toBeGreaterThan(0);
+    expect(Math.min(...drawn.map((ink) => overlap(ink, final))), `load ${load}: the brand, in the frame least like its last`).toBeGreaterThan(0.6);
   }
 });
 

@@ -17,16 +17,15 @@ describe('the style sheets written into a page', () => {
     expect(stylesInPage(page, sheet)).toBe('<head><style>p{color:red}</style><link rel="icon" href="/a.css"><style>b{}</style></head>');
   });
 
-  it('come after a preload of each face they carry as a data: URL, quoted or not, and of no other', () => {
-    const faces = {
-      '/static/faces.css':
-        '@font-face{src:url(data:font/woff2;base64,AAA=)format("woff2")}@font-face{src:url("data:font/woff2;base64,BB+/")}@font-face{src:url(/static/whole.woff2)}p{background:url(data:image/png;base64,CC==)}',
-    };
+  it("come after a preload of each face they carry as a data: URL, quoted or not, of the families named, and of no other", () => {
+    const css =
+      "@font-face{font-family:Brand;src:url(data:font/woff2;base64,AAA=)format(\"woff2\")}@font-face{font-family:'Brand';font-weight:700;src:url(\"data:font/woff2;base64,BB+/\")}" +
+      '@font-face{font-family:Brand;src:url(/static/whole.woff2)}@font-face{font-family:Text;src:url(data:font/woff2;base64,DD==)}p{background:url(data:image/png;base64,CC==)}';
     const preload = (url: string) => `<link rel="preload" as="font" type="font/woff2" href="${url}">`;
-    expect(stylesInPage('<head><link rel="stylesheet" href="/static/faces.css"></head>', (href) => faces[href as keyof typeof faces])).toBe(
-      `<head>${preload('data:font/woff2;base64,AAA=')}${preload('data:font/woff2;base64,BB+/')}<style>${faces['/static/faces.css']}</style></head>`,
+    expect(stylesInPage('<head><link rel="stylesheet" href="/static/faces.css"></head>', () => css, new Set(['Brand']))).toBe(
+      `<head>${preload('data:font/woff2;base64,AAA=')}${preload('data:font/woff2;base64,BB+/')}<style>${css}</style></head>`,
     );
-    expect(facePreloads('p{color:red}')).toBe('');
+    expect(facePreloads(css, new Set())).toBe('');
   });
 
   it.each([
@@ -48,22 +47,19 @@ describe('the built page', () => {
 
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it("holds the app's style and, as data: URLs in it, exactly the first frame's two faces, each preloaded before it, and links no sheet", () => {
+  it("holds the app's style and, as data: URLs in it, exactly the first frame's two faces, the brand's preloaded before it, and links no sheet", () => {
     const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
     expect(styles).toHaveLength(1);
     expect(styles[0]).toContain('.tavu-first-frame-brand');
     expect(page).not.toMatch(/<link rel="stylesheet"/);
     const decoded = (text: string) => [...text.matchAll(/data:([\w/+.-]+);base64,([\w+/=]+)/g)].map(([, type, data]) => [type, Buffer.from(data ?? '', 'base64')]);
-    const face = (file: string) => readFileSync(join('assets', 'fonts', file));
-    const faces = [
-      ['font/woff2', face('Marhaban-Brand.woff2')],
-      ['font/woff2', face('Montserrat-Regular-Labels.woff2')],
-    ];
-    expect(decoded(styles[0] ?? '')).toEqual(faces);
+    const face = (file: string) => ['font/woff2', readFileSync(join('assets', 'fonts', file))];
+    expect(decoded(styles[0] ?? '')).toEqual([face('Marhaban-Brand.woff2'), face('Montserrat-Regular-Labels.woff2')]);
     const head = page.slice(0, page.indexOf('<style>'));
-    expect(decoded([...head.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="([^"]+)">/g)].map((link) => link[1]).join(' '))).toEqual(faces);
-    // Gzip finds the preloads' copies of the faces: the page grows by a few bytes, not by the faces again.
-    expect(gzipSync(page).length - gzipSync(page.replace(/<link rel="preload"[^>]*>/g, '')).length).toBeLessThan(500);
+    const preloads = [...head.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="([^"]+)">/g)].map((link) => link[1]);
+    expect(decoded(preloads.join(' '))).toEqual([face('Marhaban-Brand.woff2')]);
+    // Gzip finds the preload's copy of the face: the page grows by a few bytes, not by the face again.
+    expect(gzipSync(page).length - gzipSync(page.replace(/<link rel="preload"[^>]*>/g, '')).length).toBeLessThan(300);
     // Nothing of it is left as a file for the worker to fetch and cache.
     expect(readdirSync(join(out, 'static')).filter((file) => /\.css$|^Marhaban-Brand-|^Montserrat-Regular-Labels-/.test(file))).toEqual([]);
     expect(readFileSync(join(out, 'sw.js'), 'utf8')).not.toMatch(/\.css\b/);
