@@ -12,9 +12,9 @@ import { categories } from './src/categories.ts';
 const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular-Labels.woff2'];
 /**
  * The families whose carried faces the page preloads, so that its first paint draws them in their faces:
- * the brand's. Preloaded too, the credit line's face held Chromium's first paint back by a further 10-20 %
- * on a phone's CPU (`npm run bench -- startup-paint`), where the brand's costs 1-2 %: the 12 px line
- * at the bottom may show its fallback face for the first frame or two.
+ * the brand's. The preload holds Chromium's first paint back until the face is in: by 2-10 % on a phone's
+ * CPU for the brand's (`npm run bench -- startup-paint`), and by a further 10-20 % for the credit line's,
+ * whose 12 px line at the bottom may instead show a fallback face for its first frame or two.
  */
 const preloadedFamilies = ['Marhaban'];
 
