@@ -4,6 +4,7 @@
 // Nothing of this is stored on the device.
 import { expect, test, type Page } from '@playwright/test';
 import { debugLog } from './fullview_support';
+import { newPhoneContext } from './phone_context';
 
 const refused = 'Service worker refused by this browser (a private mode or a policy): the app runs without it';
 
@@ -27,7 +28,7 @@ const homeMenu = (page: Page) => page.getByRole('button', { name: 'NATURE', exac
 
 for (const refusal of refusals) {
   test(`${refusal.name}: one plain line in the log, and the app runs as before`, async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: refusal.serviceWorkers });
+    const context = await newPhoneContext(browser, baseURL, refusal.serviceWorkers);
     if (refusal.script) await context.addInitScript(refusal.script);
     const page = await context.newPage();
     const lines = debugLog(page);
@@ -42,7 +43,7 @@ for (const refusal of refusals) {
 }
 
 test('a chunk that never arrives reloads the page once; the reloaded page does not reload again at once, and stores nothing', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser, baseURL);
   await context.route(/\/static\/dashboard-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
   const page = await context.newPage();
   const lines = debugLog(page);

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import sharp from 'sharp';
 import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
+import { newPhoneContext } from './phone_context';
 import { expectStackAt } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
 import { firstFrameStyled } from './waits';
@@ -55,7 +56,7 @@ test("the page carries its style and the first frame's faces, and names the app'
 
 /** Every frame that Chromium's trace keeps of a cold load of the app, a few frames past its first paint. */
 async function framesOfLoad(browser: Browser, baseURL: string | undefined): Promise<Shot[]> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser, baseURL);
   try {
     const page = await context.newPage();
     await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot'] });

@@ -13,6 +13,7 @@ import { decodePng, phone, type Shot } from '../engines/engine';
 import { pixel, type Rgb } from '../engines/pixels';
 import { shimmerAt } from '../engines/shimmer_check';
 import { banners, downloadButton, openFullView } from './fullview_support';
+import { newPhoneContext } from './phone_context';
 import { waitForSettledStack } from './stack';
 import { animationsFinished, firstFrameStyled, framesDrawn } from './waits';
 
@@ -162,7 +163,7 @@ async function rewrite(route: Route, change: (body: string) => string): Promise<
 /** A phone's page in `browser`; `rewritten` counts the pages whose style was given the stand-in for iOS's keyword. */
 async function openPhone(browser: Browser, baseURL: string | undefined, setting: Setting): Promise<{ page: Page; rewritten: () => number }> {
   // The worker has nothing to do with text sizes, and would serve the page from its cache.
-  const context = await browser.newContext({ baseURL, viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser, baseURL);
   let rewritten = 0;
   if (setting.rootStyle !== undefined) {
     const css = setting.rootStyle;

@@ -100,7 +100,6 @@ describe('the static server', () => {
     response.resume();
     expect(response.headers['content-encoding'] ?? null).toBe(expected);
   });
-
 });
 
 function request(path: string, headers: Record<string, string> = {}): Promise<IncomingMessage> {
