@@ -105,19 +105,24 @@ function overlap(a: readonly boolean[], b: readonly boolean[]): number {
   return either === 0 ? 1 : both / either;
 }
 
-test("the first paint draws the brand once, in its face: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
-  // Laid out before its face was in, the first frame drew the brand in a fallback face in most loads, and swapped it a frame or more later.
+test('the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face\'s glyphs first', async ({ browser, baseURL }) => {
+  // Laid out before their faces were in, the first frame drew both texts in fallback faces in most loads, and swapped them a frame or more later.
+  const texts = [
+    { name: 'the brand', top: 0.4, bottom: 0.6 },
+    { name: 'the credit line', top: 0.94, bottom: 0.99 },
+  ];
   for (let load = 1; load <= 3; load++) {
     const frames = await framesOfLoad(browser, baseURL);
     const settled = frames.at(-1);
     if (!settled) throw new Error('the trace kept no frame');
-    const [top, bottom] = [0.4, 0.6];
-    const final = inkOf(settled, top, bottom);
-    const amount = final.filter(Boolean).length;
-    // A fallback face's glyphs share a fifth of their ink with the face's; the face's own at another phase of the sweep, three quarters or more.
-    const drawn = frames.map((frame) => inkOf(frame, top, bottom)).filter((ink) => ink.filter(Boolean).length >= amount / 2);
-    expect(drawn.length, `load ${load}: frames that show the brand`).toBeGreaterThan(0);
-    expect(Math.min(...drawn.map((ink) => overlap(ink, final))), `load ${load}: the brand, in the frame least like its last`).toBeGreaterThan(0.6);
+    for (const { name, top, bottom } of texts) {
+      const final = inkOf(settled, top, bottom);
+      const amount = final.filter(Boolean).length;
+      // A fallback face's glyphs share a fifth to a quarter of their ink with the face's; the brand's own at another phase of the sweep, three quarters or more.
+      const drawn = frames.map((frame) => inkOf(frame, top, bottom)).filter((ink) => ink.filter(Boolean).length >= amount / 2);
+      expect(drawn.length, `load ${load}: frames that show ${name}`).toBeGreaterThan(0);
+      expect(Math.min(...drawn.map((ink) => overlap(ink, final))), `load ${load}: ${name}, in the frame least like its last`).toBeGreaterThan(0.6);
+    }
   }
 });
 
