@@ -23,6 +23,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
+import { hasUndrawnStretch } from '../scripts/trace_frames.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist');
@@ -154,9 +155,13 @@ function offShimmer([r, g, b]) {
 const inShimmer = (c) => offShimmer(c) < 40 && Math.min(...c) < 200;
 const inBlack = (c) => Math.max(...c) < 90;
 
-/** How many pixels of the brand's area, the middle of the screen, `isBrand` takes for the brand's. */
+/**
+ * How many pixels of the brand's area, the middle of the screen, `isBrand` takes for the brand's; none
+ * for a frame that the browser drew before the page filled its screen.
+ */
 async function brandPixels(jpeg, isBrand) {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  if (hasUndrawnStretch({ data, width: info.width, height: info.height, channels: info.channels })) return undefined;
   let n = 0;
   for (let j = Math.floor(info.height * 0.4); j < Math.ceil(info.height * 0.6); j++) {
     for (let i = Math.floor(info.width * 0.1); i < Math.ceil(info.width * 0.9); i++) {
@@ -195,13 +200,16 @@ async function brandShown(browser, url, isBrand) {
   const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
   const frames = events.filter((e) => e.name === 'Screenshot' && start && e.ts >= start.ts).sort((a, b) => a.ts - b.ts);
   if (!start || frames.length === 0) throw new Error(`${url}: no frames in the trace`);
-  const counts = [];
-  for (const frame of frames) counts.push(await brandPixels(Buffer.from(frame.args.snapshot, 'base64'), isBrand));
-  const settled = counts.at(-1) ?? 0;
-  const first = counts.findIndex((n) => n >= settled / 2);
-  const inFace = counts.findIndex((n) => Math.abs(n - settled) <= settled * 0.03);
+  const counted = [];
+  for (const frame of frames) {
+    const n = await brandPixels(Buffer.from(frame.args.snapshot, 'base64'), isBrand);
+    if (n !== undefined) counted.push({ ts: frame.ts, n });
+  }
+  const settled = counted.at(-1)?.n ?? 0;
+  const first = counted.findIndex(({ n }) => n >= settled / 2);
+  const inFace = counted.findIndex(({ n }) => Math.abs(n - settled) <= settled * 0.03);
   if (settled < 20 || first < 0 || inFace < 0) throw new Error(`${url}: no frame shows the brand (${settled} pixels at the end)`);
-  const at = (index) => (frames[index].ts - start.ts) / 1000;
+  const at = (index) => (counted[index].ts - start.ts) / 1000;
   return { shown: at(first), inItsFace: at(inFace) };
 }
 

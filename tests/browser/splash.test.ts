@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { hasUndrawnStretch } from '../../scripts/trace_frames.mjs';
 import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
 import { newPhoneContext } from './phone_context';
@@ -54,17 +55,23 @@ test("the page carries its style and the first frame's faces, and names the app'
   expect(scripts[0]).toBeGreaterThan(html.indexOf('class="tavu-first-frame"'));
 });
 
-/** Every frame that Chromium's trace keeps of a cold load of the app, a few frames past its first paint. */
+interface TraceEvent {
+  readonly name: string;
+  readonly ts: number;
+  readonly args?: { readonly snapshot?: string; readonly data?: { readonly documentLoaderURL?: string } };
+}
+
+/** Every frame that Chromium's trace keeps of a cold load of the app, up to a few frames past its first paint. */
 async function framesOfLoad(browser: Browser, baseURL: string | undefined): Promise<Shot[]> {
   const context = await newPhoneContext(browser, baseURL);
   try {
     const page = await context.newPage();
-    await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot'] });
+    await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
     await page.goto('/');
-    await page.evaluate(
+    const seenUntil = await page.evaluate(
       () =>
-        new Promise((done) => {
-          const frames = (n: number) => (n === 0 ? done(undefined) : requestAnimationFrame(() => frames(n - 1)));
+        new Promise<number>((done) => {
+          const frames = (n: number) => (n === 0 ? done(performance.now()) : requestAnimationFrame(() => frames(n - 1)));
           new PerformanceObserver((list, observer) => {
             if (!list.getEntriesByName('first-contentful-paint').length) return;
             observer.disconnect();
@@ -72,14 +79,24 @@ async function framesOfLoad(browser: Browser, baseURL: string | undefined): Prom
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ts: number; args?: { snapshot?: string } }[] };
-    const shots = traceEvents.filter((e) => e.name === 'Screenshot' && e.args?.snapshot).sort((a, b) => a.ts - b.ts);
-    return await Promise.all(
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    const start = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === page.url());
+    if (!start) throw new Error('the trace holds no start of the navigation');
+    // Only the frames of this load: not those the trace kept while it was being stopped (on a loaded
+    // machine that can take long enough for the splash to have made way for the home menu).
+    const shots = traceEvents
+      .filter((e) => e.name === 'Screenshot' && e.args?.snapshot && e.ts >= start.ts && e.ts <= start.ts + seenUntil * 1000)
+      .sort((a, b) => a.ts - b.ts);
+    const frames = await Promise.all(
       shots.map(async (e) => {
         const { data, info } = await sharp(Buffer.from(e.args?.snapshot ?? '', 'base64')).raw().toBuffer({ resolveWithObject: true });
         return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / 360 };
       }),
     );
+    // Nor the browser's own frames from before the page filled its screen: one of another shape (a
+    // landscape one, half white, half black), or one with a stretch not yet drawn.
+    const screen = frames.at(-1);
+    return frames.filter((frame) => frame.width === screen?.width && frame.height === screen.height && !hasUndrawnStretch(frame));
   } finally {
     await context.close();
   }
