@@ -122,7 +122,7 @@ function overlap(a: readonly boolean[], b: readonly boolean[]): number {
   return either === 0 ? 1 : both / either;
 }
 
-test('the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face\'s glyphs first', async ({ browser, baseURL }) => {
+test("the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
   // Laid out before their faces were in, the first frame drew both texts in fallback faces in most loads, and swapped them a frame or more later.
   const texts = [
     { name: 'the brand', top: 0.4, bottom: 0.6 },
