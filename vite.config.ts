@@ -14,7 +14,7 @@ const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular-Labels.woff
  * The families whose carried faces the page preloads, so that its first paint draws them in their faces:
  * the brand's. The preload holds Chromium's first paint back until the face is in: by 2-10 % on a phone's
  * CPU for the brand's (`npm run bench -- startup-paint`), and by a further 10-20 % for the credit line's,
- * whose 12 px line at the bottom may instead show a fallback face for its first frame or two.
+ * whose 12 px line at the bottom instead waits unseen for its face, a frame or so (assets/fonts/fonts.css).
  */
 const preloadedFamilies = ['Marhaban'];
 
