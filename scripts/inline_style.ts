@@ -14,8 +14,9 @@ const carriedFaces = /@font-face\s*\{[^}]*?font-family:\s*(["']?)([\w -]+)\1\s*;
  * A preload of each face of `families` that `css` carries as a data: URL. A face from a data: URL still
  * loads apart from the page, after the layout that asks for it: Chromium lays out and paints the first
  * frame without it meanwhile (the text in a fallback face, or unseen while its face blocks) and draws it
- * in its face a frame or more later (on a busy phone, only after the app's script has run). A preloaded face holds the first paint back until it is in, and its
- * text is drawn once, in its face. The second copy costs the page a few bytes: gzip finds it.
+ * in its face a frame or more later (on a busy phone, only after the app's script has run). A preloaded
+ * face holds the first paint back until it is in, and its text is drawn once, in its face. The second copy
+ * costs the page a few bytes: gzip finds it.
  * Without crossorigin: WebKit fails a face whose data: URL was preloaded in CORS mode, and fetches the
  * whole face in its place. Chromium notes in its console that the face's request differs from the
  * preload's in its credentials mode, and still draws the first paint in the face.
