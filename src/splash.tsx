@@ -10,6 +10,7 @@ import { ScreenState, StatefulScreen, type BuildContext } from './platform/scree
 import { openUpdateWindow, type UpdateWindow } from './platform/update_window';
 import { Shimmer } from './platform/shimmer';
 import { fontSize } from './platform/style';
+import { firstFrameSweepStart } from './splash_first_frame';
 
 const sessionCheckMs = 2400;
 
@@ -74,7 +75,8 @@ class _SplashScreenState extends ScreenState {
       <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#ffffff' }}>
         {/* The brand layer spans the full height, status bar included: the text is centred on that. */}
         <div style={{ position: 'absolute', left: 0, top: 0 }}>
-          <Shimmer base={0xff00bcd4} highlight={0xffe91e63} period={1200} width={width} height={height}>
+          {/* Read while the document's first frame is still there: the shimmer continues its sweep. */}
+          <Shimmer base={0xff00bcd4} highlight={0xffe91e63} period={1200} width={width} height={height} start={firstFrameSweepStart()}>
             {/* In the layer's flow, so that its text is what the shimmer's gradient is clipped to. */}
             <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
               {/* No colour of its own: the shimmer gives the glyphs theirs. */}

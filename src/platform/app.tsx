@@ -3,7 +3,6 @@
  * navigation stack with its first screen as the only entry.
  */
 import { installBackShortcuts } from './back_shortcuts';
-import { dismissFirstFrame } from './first_frame';
 import { HistorySync } from './history_sync';
 import { reportUnhandledErrors } from './log';
 import { NavigationStack } from './navigation_stack';
@@ -27,8 +26,11 @@ export abstract class StatelessRoot {
   abstract build(): AppConfig;
 }
 
-/** Attaches `root` to the document and shows its first screen. */
-export function runApp(root: StatelessRoot, container: HTMLElement): void {
+/**
+ * Attaches `root` to the document and shows its first screen; `onFirstDraw` runs in the commit that first
+ * draws it, before the browser paints that frame.
+ */
+export function runApp(root: StatelessRoot, container: HTMLElement, onFirstDraw?: () => void): void {
   reportUnhandledErrors();
   const config = root.build();
   const html = document.documentElement;
@@ -44,7 +46,6 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   const stack = new NavigationStack(config.home, history);
   history.follow(stack);
   installBackShortcuts(stack);
-  // The document's first frame goes as the first screen comes in.
-  showNavigation(stack, container, dismissFirstFrame);
+  showNavigation(stack, container, onFirstDraw);
   registerServiceWorker();
 }

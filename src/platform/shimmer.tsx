@@ -15,12 +15,11 @@
  * The sweep is a CSS animation of the background's position: no script runs per frame, and each frame
  * costs the browser a style update and a repaint of the text's pixels only.
  *
- * The document's first frame (index.html) draws the same sweep before the app has loaded; a shimmer
- * continues it at its phase, so that the take-over moves nothing.
+ * A sweep already on screen (a page's first frame, drawn before the app has loaded) is continued at its
+ * phase by handing its start to the shimmer, so that the take-over moves nothing.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './shimmer.css';
-import { firstFrameSweepStart } from './first_frame';
 import { isSweep, shimmerGradient } from './shimmer_sweep';
 
 export interface ShimmerProps {
@@ -33,17 +32,21 @@ export interface ShimmerProps {
   /** The layer's size in logical pixels: the band's slant and stops depend on it. */
   readonly width: number;
   readonly height: number;
+  /**
+   * When the sweep's first period began, on the document's timeline; absent or null, the sweep starts
+   * when the layer is first drawn.
+   */
+  readonly start?: number | null;
   readonly children: ReactNode;
 }
 
-export function Shimmer({ base, highlight, period, width, height, children }: ShimmerProps): ReactNode {
+export function Shimmer({ base, highlight, period, width, height, start = null, children }: ShimmerProps): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
   // Before the browser draws the layer: its first frame already shows the phase it continues.
   useLayoutEffect(() => {
-    const start = firstFrameSweepStart();
     const sweep = layer.current?.getAnimations().find(isSweep);
     if (sweep && start !== null) sweep.startTime = start;
-  }, []);
+  }, [start]);
   return (
     <div
       ref={layer}

@@ -1,6 +1,6 @@
 /**
  * The shimmer's sweep apart from the component: the band's gradient, and how to tell a sweep among the
- * page's animations, which the document's first frame (first_frame.ts) needs too.
+ * page's animations, for a page that draws a sweep of its own before the app has loaded.
  */
 import { argb } from './style';
 

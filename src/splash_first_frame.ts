@@ -1,11 +1,11 @@
 /**
- * The document's first frame (index.html): the first screen as the style sheet alone draws it before the
- * app's script has run. The app removes it when it first draws; a shimmer drawn then continues the first
- * frame's sweep, so that the take-over moves nothing.
+ * The splash's first frame (index.html, splash_first_frame.css): the first screen as the style sheet alone
+ * draws it before the app's script has run. The app's runner removes it in the commit that first draws;
+ * the splash's shimmer starts its sweep at the first frame's start, so that the take-over moves nothing.
  */
-import { windowMetrics } from './metrics';
-import { isSweep, sweepAxis } from './shimmer_sweep';
-import { remOf } from './text_scale';
+import { windowMetrics } from './platform/metrics';
+import { isSweep, sweepAxis } from './platform/shimmer_sweep';
+import { remOf } from './platform/text_scale';
 
 const firstFrame = '.tavu-first-frame';
 
