@@ -4,7 +4,6 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
-import { catalogueFolder } from '../src/catalogue_contract.mjs';
 
 const records = 100_000;
 const rounds = 9;
@@ -39,8 +38,8 @@ const { module: data } = await runnerImport(resolve(import.meta.dirname, '../src
   logLevel: 'error',
 });
 
-async function plain(file) {
-  const response = await fetch(`${host}/${catalogueFolder}/${file}`);
+async function plain(path) {
+  const response = await fetch(`${host}/${path}`);
   return JSON.parse(new TextDecoder().decode(await response.arrayBuffer()));
 }
 

@@ -1,4 +1,4 @@
-import { catalogueFile, type CategoryId, categoryIds } from './catalogue_contract.mjs';
+import { type CategoryId, categoryIds } from './catalogue_contract.mjs';
 
 export { catalogueFile, catalogueFolder, cataloguePath, type CategoryId, categoryIds } from './catalogue_contract.mjs';
 
@@ -18,9 +18,9 @@ const looks = {
 } as const satisfies Record<CategoryId, CategoryLook>;
 
 /**
- * The five wallpaper categories, in the dashboard's order, each with its look and its catalogue file:
- * what the tiles and the gallery pages read.
+ * The five wallpaper categories, in the dashboard's order, each with its look and its id, which names its
+ * catalogue (`cataloguePath`): what the tiles and the gallery pages read.
  */
-export const categories = Object.fromEntries(categoryIds.map((id) => [id, { ...looks[id], catalogueFile: catalogueFile(id) }])) as {
-  readonly [Id in CategoryId]: (typeof looks)[Id] & { readonly catalogueFile: string };
+export const categories = Object.fromEntries(categoryIds.map((id) => [id, { ...looks[id], id }])) as {
+  readonly [Id in CategoryId]: (typeof looks)[Id] & { readonly id: Id };
 };

@@ -1,5 +1,4 @@
 /** The wallpaper record and the catalogue reader. */
-import { catalogueFolder } from './categories';
 import { httpGet } from './platform/http';
 import { octetStream, parseMediaType } from './platform/media_type';
 import { decodeText, encodingForCharset } from './platform/text_decoding';
@@ -33,12 +32,13 @@ export function catalogueHost(): string {
 }
 
 /**
- * Fetches one catalogue file from the catalogue host and reads it into records, in catalogue order. Any
+ * Fetches the catalogue at `path` on the catalogue host (from the host's root, as `cataloguePath` names a
+ * category's) and reads it into records, in catalogue order. Any
  * status but 200 gives an empty list; a request, body, encoding or shape that fails rejects the whole
  * fetch with one readable error, so that no part of a bad catalogue ever reaches a page.
  */
-export async function fetchDetails(catalogueFile: string, host = catalogueHost()): Promise<Detail[]> {
-  const url = `${host}/${catalogueFolder}/${catalogueFile}`;
+export async function fetchDetails(path: string, host = catalogueHost()): Promise<Detail[]> {
+  const url = `${host}/${path}`;
   try {
     const response = await httpGet(url);
     if (response.status !== 200) return [];

@@ -4,6 +4,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import backArrow from '../assets/back.png?no-inline';
+import { cataloguePath, type CategoryId } from './categories';
 import { fetchDetails, type Detail } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
@@ -17,7 +18,7 @@ import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platfor
 /** What sets one category's page apart from the others. */
 export interface GalleryCategory {
   readonly title: string;
-  readonly catalogueFile: string;
+  readonly id: CategoryId;
 }
 
 const white = argb(0xffffffff);
@@ -43,7 +44,7 @@ export abstract class GalleryState extends ScreenState {
 
   /** The page's catalogue, read by the shared reader. */
   fetchDetails(): Promise<Detail[]> {
-    return fetchDetails(this.category.catalogueFile);
+    return fetchDetails(cataloguePath(this.category.id));
   }
 
   // No failure continuation on purpose: a failed catalogue ends in the report of unhandled errors and

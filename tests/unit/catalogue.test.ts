@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cataloguePath } from '../../src/categories';
 import { catalogueHost, Detail, fetchDetails } from '../../src/data';
 
 // A real catalogue host on a free loopback port. Each test puts its answers at paths of its own.
@@ -24,16 +25,13 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-// Written out rather than read from the contract: hosts serve catalogues at this path today, so a change
-// of it must fail here.
-const folder = '/dorna5/wallpapers/master/';
 let files = 0;
 
-/** Serves `handler` as a fresh catalogue file and returns the file's name. */
+/** Serves `handler` as a fresh catalogue and returns its path from the host's root. */
 function catalogue(handler: Handler): string {
-  const file = `c${++files}.json`;
-  handlers.set(folder + file, handler);
-  return file;
+  const path = `catalogues/c${++files}.json`;
+  handlers.set(`/${path}`, handler);
+  return path;
 }
 
 interface Reply {
@@ -51,8 +49,8 @@ const pier = { title: 'Pier', author: 'Bo', thumb: 'https://h.test/t/pier.jpg', 
 const fields = (detail: Detail) => [detail.title, detail.author, detail.thumb, detail.image];
 const asFields = (...records: (typeof dunes)[]) => records.map((r) => [r.title, r.author, r.thumb, r.image]);
 
-async function read(file: string): Promise<(string | null)[][]> {
-  const details = await fetchDetails(file, host);
+async function read(path: string): Promise<(string | null)[][]> {
+  const details = await fetchDetails(path, host);
   for (const detail of details) expect(detail).toBeInstanceOf(Detail);
   return details.map(fields);
 }
@@ -75,8 +73,15 @@ describe('the status of the answer', () => {
   it('follows a chain of redirects to the 200 at its end', async () => {
     handlers.set('/moved/2', reply({ status: 307, headers: { location: '/moved/3' } }));
     handlers.set('/moved/3', reply({ body: records }));
-    const file = catalogue(reply({ status: 301, headers: { location: '/moved/2' } }));
-    expect(await read(file)).toEqual(asFields(dunes, pier));
+    const path = catalogue(reply({ status: 301, headers: { location: '/moved/2' } }));
+    expect(await read(path)).toEqual(asFields(dunes, pier));
+  });
+
+  it("reads a category's catalogue from the folder that hosts serve", async () => {
+    // Written out rather than read from the contract: hosts serve catalogues at this path today, so a
+    // change of it must fail here.
+    handlers.set('/dorna5/wallpapers/master/nature.json', reply({ body: records }));
+    expect(await read(cataloguePath('nature'))).toEqual(asFields(dunes, pier));
   });
 });
 
@@ -141,9 +146,9 @@ describe('the shape of the catalogue', () => {
     ['an object as an image', JSON.stringify([{ image: { url: 'x' } }]), /Element 0: .*"image" is not a string/],
     ['false as an author', JSON.stringify([{ author: false }]), /"author" is not a string/],
   ])('fails on %s', async (_case, body, error) => {
-    const file = catalogue(reply({ body }));
-    await expect(fetchDetails(file, host)).rejects.toThrow(error);
-    await expect(fetchDetails(file, host)).rejects.toThrow(`Cannot read catalogue ${host}${folder}${file}`);
+    const path = catalogue(reply({ body }));
+    await expect(fetchDetails(path, host)).rejects.toThrow(error);
+    await expect(fetchDetails(path, host)).rejects.toThrow(`Cannot read catalogue ${host}/${path}`);
   });
 });
 
@@ -179,8 +184,8 @@ describe('a request that fails', () => {
   });
 
   it('rejects on redirects that never end', async () => {
-    const file = catalogue((request, response) => response.writeHead(302, { location: request.url }).end());
-    await expect(fetchDetails(file, host)).rejects.toThrow(/redirect/);
+    const path = catalogue((request, response) => response.writeHead(302, { location: request.url }).end());
+    await expect(fetchDetails(path, host)).rejects.toThrow(/redirect/);
   });
 
   it('rejects when nothing listens at the host', async () => {

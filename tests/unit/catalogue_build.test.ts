@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogues, Interrupted, UsageError, type BuildOptions, type BuildResult, type Reporter } from '../../scripts/catalogue/build.mjs';
 import { categoryIds } from '../../scripts/catalogue/layout.mjs';
 import { startServer } from '../../scripts/static_server.mjs';
-import { catalogueFile, catalogueFolder, cataloguePath, categories, type CategoryId } from '../../src/categories';
+import { catalogueFolder, cataloguePath, categories, type CategoryId } from '../../src/categories';
 import { fetchDetails } from '../../src/data';
 import { makeFixture, p3Colour } from '../catalogue_fixture.mjs';
 
@@ -79,7 +79,7 @@ describe('a first run on the fixture', () => {
 
   it('serves the five categories of the app', () => {
     expect(categoryIds).toEqual(Object.keys(categories));
-    expect(categoryIds.map((id) => `${id}.json`)).toEqual(Object.values(categories).map((c) => c.catalogueFile));
+    expect(Object.values(categories).map((c) => c.id)).toEqual(categoryIds);
   });
 
   it('writes catalogues that the app reads back into the expected records, in a stable order', async () => {
@@ -102,7 +102,7 @@ describe('a first run on the fixture', () => {
       abstract: ['b', 'a', 'c9', 'c10'].map((n) => [n, 'Family Archive', expect.stringMatching(`^/pictures/abstract/${n}-thumb\\.jpg\\?v=[0-9a-f]{12}$`), `/pictures/abstract/${n}.png`]),
     };
     for (const id of categoryIds) {
-      const details = await fetchDetails(catalogueFile(id), host);
+      const details = await fetchDetails(cataloguePath(id), host);
       expect(details.map((d) => [d.title, d.author, d.thumb, d.image]), id).toEqual(expected[id]);
     }
     expect(result.counts).toEqual(categoryIds.map((category) => ({ category, pictures: expected[category].length })));

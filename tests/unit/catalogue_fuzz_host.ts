@@ -5,7 +5,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
-import { catalogueFolder } from '../../src/categories';
 import { Detail, fetchDetails } from '../../src/data';
 import type { BrokenCase, CatalogueCase } from './catalogue_arbitraries';
 import { oracle, type OracleReading, type OracleRecord } from './catalogue_oracle';
@@ -13,12 +12,10 @@ import { oracle, type OracleReading, type OracleRecord } from './catalogue_oracl
 /** A catalogue host on a free loopback port. */
 export interface FuzzHost {
   readonly origin: string;
-  /** Puts `served` at a catalogue path of its own, to be served once, and returns the file's name. */
+  /** Puts `served` at a catalogue path of its own, to be served once, and returns that path from the host's root. */
   serve(served: CatalogueCase): string;
   close(): Promise<void>;
 }
-
-const folder = `/${catalogueFolder}/`;
 
 function breakOff(response: ServerResponse, served: BrokenCase): void {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
@@ -46,9 +43,9 @@ export async function startFuzzHost(): Promise<FuzzHost> {
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     serve(served) {
-      const file = `fuzz-${++next}.json`;
-      cases.set(folder + file, served);
-      return file;
+      const path = `catalogues/fuzz-${++next}.json`;
+      cases.set(`/${path}`, served);
+      return path;
     },
     async close() {
       server.closeAllConnections();
@@ -83,10 +80,10 @@ function asRecords(value: unknown[]): Reading {
 
 /** Serves `served` and reads it with `fetchDetails`, giving up after `timeoutMs`. */
 export async function readCase(host: FuzzHost, served: CatalogueCase, timeoutMs = 5000): Promise<Reading> {
-  const file = host.serve(served);
+  const path = host.serve(served);
   let pending: unknown;
   try {
-    pending = fetchDetails(file, host.origin);
+    pending = fetchDetails(path, host.origin);
   } catch (error) {
     return { ok: 'crash', why: `threw synchronously: ${String(error)}` };
   }

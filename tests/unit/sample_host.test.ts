@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Region } from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { catalogueFolder, categories } from '../../src/categories';
+import { catalogueFile, catalogueFolder, categories, categoryIds } from '../../src/categories';
 
 const root = join(import.meta.dirname, '..', '..');
 const publicDir = join(root, 'public');
-const catalogueFiles = Object.values(categories).map((category) => category.catalogueFile);
+const catalogueFiles = categoryIds.map(catalogueFile);
 
 interface Row {
   title: string;
