@@ -9,8 +9,9 @@ import { Nature } from './nature';
 import { Other } from './other';
 import { InkWell } from './platform/ink_well';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { argb, fontSize } from './platform/style';
+import { argb } from './platform/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
+import { remOf } from './platform/text_scale';
 
 // The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
 const pictures = import.meta.glob<string>('../assets/*.jpg', { eager: true, query: '?url', import: 'default' });
@@ -47,7 +48,7 @@ class _DashboardPageState extends ScreenState {
           }}
         >
           <div style={{ height: Math.min(barHeight, 56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <h1 style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, fontSize: fontSize(designFont(128)), color: '#000000' }}>
+            <h1 style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, fontSize: remOf(designFont(128)), color: '#000000' }}>
               Tavu
             </h1>
           </div>
@@ -136,7 +137,7 @@ class _DashboardPageState extends ScreenState {
               style={{
                 fontFamily: 'Montserrat',
                 fontWeight: 400,
-                fontSize: fontSize(designFont(54)),
+                fontSize: remOf(designFont(54)),
                 color: '#ffffff',
                 letterSpacing,
                 whiteSpace: 'nowrap',

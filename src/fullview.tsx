@@ -9,7 +9,8 @@ import { debugPrint } from './platform/log';
 import { invokeMethod, PlatformException } from './platform/image_saver';
 import { resolvePictureUrl } from './platform/picture_url';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { argb, fontSize } from './platform/style';
+import { argb } from './platform/style';
+import { remOf } from './platform/text_scale';
 
 /** The full view of one wallpaper; its texts are copied from the touched record. */
 export class FullView extends StatefulScreen {
@@ -102,7 +103,7 @@ class _FullViewState extends ScreenState {
               WebkitBackdropFilter: blur,
               color: argb(0xffffffff),
               fontFamily: 'MontserratBold',
-              fontSize: fontSize(designFont(48)),
+              fontSize: remOf(designFont(48)),
               whiteSpace: 'nowrap',
               cursor: 'pointer',
               pointerEvents: 'auto',

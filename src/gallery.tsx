@@ -12,8 +12,9 @@ import { InkWell } from './platform/ink_well';
 import { FullView } from './fullview';
 import { LazyColumn } from './platform/column';
 import { ScreenState, type BuildContext } from './platform/screen';
-import { argb, fontSize } from './platform/style';
+import { argb } from './platform/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
+import { remOf } from './platform/text_scale';
 
 /** What sets one category's page apart from the others. */
 export interface GalleryCategory {
@@ -97,7 +98,7 @@ export abstract class GalleryState extends ScreenState {
                 margin: 0,
                 fontFamily: 'Montserrat',
                 fontWeight: 400,
-                fontSize: fontSize(designFont(54)),
+                fontSize: remOf(designFont(54)),
                 letterSpacing: 10,
                 color: black,
                 whiteSpace: 'nowrap',

@@ -9,8 +9,8 @@ import { afterFirstPaint } from './platform/first_paint';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
 import { openUpdateWindow, type UpdateWindow } from './platform/update_window';
 import { Shimmer } from './platform/shimmer';
-import { fontSize } from './platform/style';
 import { firstFrameSweepStart } from './splash_first_frame';
+import { remOf } from './platform/text_scale';
 
 const sessionCheckMs = 2400;
 
@@ -85,7 +85,7 @@ class _SplashScreenState extends ScreenState {
                   margin: 0,
                   fontFamily: 'Marhaban',
                   fontWeight: 400,
-                  fontSize: fontSize(designFont(300)),
+                  fontSize: remOf(designFont(300)),
                   whiteSpace: 'nowrap',
                 }}
               >
@@ -103,7 +103,7 @@ class _SplashScreenState extends ScreenState {
             margin: 0,
             textAlign: 'center',
             fontFamily: 'Montserrat',
-            fontSize: fontSize(designFont(48)),
+            fontSize: remOf(designFont(48)),
             color: '#000000',
           }}
         >

@@ -6,7 +6,8 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { BuildContext } from './screen';
 import { ScreenState, StatefulScreen } from './screen';
-import { argb, fontSize } from './style';
+import { argb } from './style';
+import { remOf } from './text_scale';
 
 export interface BannerSettings {
   readonly message: string;
@@ -42,7 +43,7 @@ export function showBanner(context: BuildContext, settings: BannerSettings): voi
   context.navigator.push(new Banner(settings), { opaque: false, transition: 'custom' });
 }
 
-export class Banner extends StatefulScreen {
+class Banner extends StatefulScreen {
   constructor(readonly settings: BannerSettings) {
     super();
   }
@@ -113,7 +114,7 @@ class _BannerState extends ScreenState {
             color: argb(s.messageColor),
             // A family the app does not ship falls back to the app's default face, not the browser's serif.
             fontFamily: `"${s.fontFamily}", var(--tavu-default-face)`,
-            fontSize: fontSize(s.fontSize),
+            fontSize: remOf(s.fontSize),
             textAlign: 'center',
             pointerEvents: 'auto',
             touchAction: 'none',

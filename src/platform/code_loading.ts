@@ -33,7 +33,7 @@ function navigationType(): string | undefined {
 }
 
 /** Loads code with `load`; on failure retries, then reloads the page. Resolves only with the code. */
-export async function loadCode<T>(load: () => Promise<T>, what: string): Promise<T> {
+async function loadCode<T>(load: () => Promise<T>, what: string): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await load();

@@ -1,5 +1,4 @@
-/** Small conversions from the screens' units to CSS. */
-import { remOf } from './text_scale';
+/** The screens' colours, 0xAARRGGBB numbers, as CSS. */
 
 /** A 0xAARRGGBB colour as CSS. */
 export function argb(value: number): string {
@@ -10,10 +9,3 @@ export function argb(value: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
 
-/**
- * A font size in logical pixels as CSS that takes the user's text scale on top: rem follows the root
- * font size, which is where the user's text size is put (text_scale.ts).
- */
-export function fontSize(logicalPixels: number): string {
-  return remOf(logicalPixels);
-}

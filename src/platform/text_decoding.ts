@@ -52,7 +52,7 @@ const ascii = new TextDecoder('utf-8');
 const utf16 = new TextDecoder('utf-16le');
 
 /** Strict UTF-8: malformed sequences, overlongs and encoded surrogates are errors. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch (error) {
@@ -61,7 +61,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /** US-ASCII: every byte must be below 128. */
-export function decodeUsAscii(bytes: Uint8Array): string {
+function decodeUsAscii(bytes: Uint8Array): string {
   const at = firstNonAscii(bytes);
   if (at >= 0) throw new TypeError(`Not valid US-ASCII: byte 0x${hex(bytes[at] ?? 0)} at offset ${at}`);
   return ascii.decode(bytes);
@@ -71,7 +71,7 @@ export function decodeUsAscii(bytes: Uint8Array): string {
 const chunkBytes = 1 << 16;
 
 /** ISO-8859-1: byte n is the character U+00nn, so it never fails. */
-export function decodeIso88591(bytes: Uint8Array): string {
+function decodeIso88591(bytes: Uint8Array): string {
   if (firstNonAscii(bytes) < 0) return ascii.decode(bytes);
   // Widening each byte to a UTF-16 code unit is exactly ISO-8859-1, and no unit can be a surrogate, so
   // the native UTF-16 decoder does it without a per-character loop in script.
