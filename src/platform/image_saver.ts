@@ -13,6 +13,7 @@
  */
 import { isAppleTouchDevice } from './device';
 import { fileNameFor } from './file_name';
+import { oneLine } from './log';
 import { mediaTypeOf } from './media_type';
 import { isWebUrl, parseUrl } from './web_url';
 
@@ -54,10 +55,6 @@ interface Methods {
 export function invokeMethod<M extends keyof Methods>(method: M, args: Parameters<Methods[M]>[0]): ReturnType<Methods[M]> {
   const handlers: Methods = { downloadImage };
   return handlers[method](args) as ReturnType<Methods[M]>;
-}
-
-function oneLine(text: string): string {
-  return text.replace(/[\r\n\u2028\u2029\u0085]+/g, ' ');
 }
 
 /** Object URLs outlive the click by this much: some browsers read the blob only once the download starts. */

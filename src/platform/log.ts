@@ -1,6 +1,9 @@
-/** `text` on one line: each line break written as a backslash and an "n", so that a log line never splits. */
-function oneLine(text: string): string {
-  return text.replace(/\r\n|[\n\r\u2028\u2029]/g, '\\n');
+/**
+ * `text` on one line: each line break (CR LF, CR, LF, NEL and the Unicode line and paragraph separators)
+ * written as a backslash and an "n", so that a log line never splits and the breaks still show.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/\r\n|[\n\r\u0085\u2028\u2029]/g, '\\n');
 }
 
 /** The debug log: one plain text line per call, whatever the text holds. */

@@ -29,7 +29,7 @@ describe('the report of one unhandled error', () => {
     ['a value', { code: 7 }, 'Unhandled error: {"code":7}'],
     ['undefined', undefined, 'Unhandled error: undefined'],
     ['a value that JSON cannot write', 10n, 'Unhandled error: 10'],
-    ['a text with line breaks', 'one\r\ntwo\nthree\u2028four', 'Unhandled error: one\\ntwo\\nthree\\nfour'],
+    ['a text with line breaks', 'one\r\ntwo\nthree\u2028four\u2029five\u0085six\rseven', 'Unhandled error: one\\ntwo\\nthree\\nfour\\nfive\\nsix\\nseven'],
   ])('writes %s thrown in place of an error as one line', (_, value, line) => {
     expect(unhandledErrorLines(value)).toEqual([line]);
   });
