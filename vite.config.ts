@@ -12,9 +12,10 @@ import { categories } from './src/categories.ts';
 const firstFrameFaces = ['Marhaban-Brand.woff2', 'Montserrat-Regular-Labels.woff2'];
 /**
  * The families whose carried faces the page preloads, so that its first paint draws them in their faces:
- * the brand's. The preload holds Chromium's first paint back until the face is in: by 2-10 % on a phone's
- * CPU for the brand's (`npm run bench -- startup-paint`), and by a further 10-20 % for the credit line's,
- * whose 12 px line at the bottom instead waits unseen for its face, a frame or so (assets/fonts/fonts.css).
+ * the brand's. The preload holds Chromium's first paint back until the face is in (by how much:
+ * `npm run bench -- startup-paint`). The credit line's is not preloaded: that would hold the paint back
+ * further (the same bench, with its family added here) for a 12 px line at the bottom, which instead
+ * waits unseen for its face, a frame or so (assets/fonts/fonts.css).
  */
 const preloadedFamilies = ['Marhaban'];
 

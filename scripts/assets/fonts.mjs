@@ -1,6 +1,6 @@
 /**
  * The three font families and their licences, copied from their npm packages into assets/fonts/, and the
- * brand's own cut of its script face.
+ * two cuts that the page carries: the brand's of its script face and the labels' of Montserrat.
  */
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -17,7 +17,12 @@ interface DesignUnits {
 
 let units: DesignUnits | null = null;
 
-/** Records the window's current metrics; the calling screen is rebuilt when they change. */
+/**
+ * Records the window's metrics for the conversions below, at the top of a screen's build. It subscribes
+ * nothing: the toolkit rebuilds every screen of the stack when the metrics change, bottom first
+ * (navigator_view.tsx), so a screen that does not call this (the full view) reads the values that the
+ * screen beneath it has just recorded.
+ */
 export function updateDesignUnits(context: BuildContext): void {
   const metrics = context.metrics;
   units = { frame: designFrame, fontsFollowTextScale: true, metrics, ratio: metrics.width / designFrame.width };

@@ -37,9 +37,10 @@ function refusal(error: unknown): boolean {
 }
 
 /**
- * Registers the service worker once the first screen is up; a failure is logged, never shown. A browser
- * that refuses workers (private modes, policies) has no `navigator.serviceWorker`, or rejects or even
- * drops the registration: that is one plain line in the log, and the app goes on without the worker.
+ * Registers the service worker after the window's load event, so that the first screen's pictures go
+ * first; a failure is logged, never shown. A browser that refuses workers (private modes, policies) has
+ * no `navigator.serviceWorker`, or rejects or even drops the registration: that is one plain line in the
+ * log, and the app goes on without the worker.
  */
 export function registerServiceWorker(): void {
   // Vite's dev server has no built worker to register, and an insecure origin may not register one.
@@ -49,7 +50,6 @@ export function registerServiceWorker(): void {
     debugPrint(refusedLine);
     return;
   }
-  // After the window's load event, so that the first screen's pictures go first.
   void windowLoaded()
     .then(() => container.register('/sw.js', { scope: '/' }) as Promise<ServiceWorkerRegistration | undefined>)
     .then(
