@@ -42,7 +42,7 @@ export interface ShimmerProps {
 
 export function Shimmer({ base, highlight, period, width, height, start = null, children }: ShimmerProps): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
-  // Before the browser draws the layer: its first frame already shows the phase it continues.
+  // Before the browser draws the layer, so that the first frame that shows it shows the phase it continues.
   useLayoutEffect(() => {
     const sweep = layer.current?.getAnimations().find(isSweep);
     if (sweep && start !== null) sweep.startTime = start;

@@ -76,13 +76,6 @@ describe('the status of the answer', () => {
     const path = catalogue(reply({ status: 301, headers: { location: '/moved/2' } }));
     expect(await read(path)).toEqual(asFields(dunes, pier));
   });
-
-  it("reads a category's catalogue from the folder that hosts serve", async () => {
-    // Written out rather than read from the contract: hosts serve catalogues at this path today, so a
-    // change of it must fail here.
-    handlers.set('/dorna5/wallpapers/master/nature.json', reply({ body: records }));
-    expect(await read(cataloguePath('nature'))).toEqual(asFields(dunes, pier));
-  });
 });
 
 describe('the encoding of the body', () => {
@@ -212,5 +205,11 @@ describe('the catalogue host', () => {
       vi.unstubAllEnvs();
       vi.unstubAllGlobals();
     }
+  });
+
+  it("serves a category's catalogue in the folder that hosts serve today", async () => {
+    // Written out rather than read from the contract, so that a change of it fails here.
+    handlers.set('/dorna5/wallpapers/master/nature.json', reply({ body: JSON.stringify([dunes]) }));
+    expect(await read(cataloguePath('nature'))).toEqual(asFields(dunes));
   });
 });
