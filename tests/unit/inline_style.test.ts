@@ -65,10 +65,10 @@ describe('the built page', () => {
     expect(readFileSync(join(out, 'sw.js'), 'utf8')).not.toMatch(/\.css\b/);
   });
 
-  it("goes to static hosts with the policy that allows its style, which the README's header list and nginx example give", () => {
+  it("goes to static hosts with the policy that allows its style, which the deploying page's header list and nginx example give", () => {
     expect(readFileSync(join(out, '_headers'), 'utf8')).toBe(staticHostHeaders(page));
     expect(staticHostHeaders(page)).toContain(`  Content-Security-Policy: ${contentSecurityPolicy(page)}\n`);
-    const documented = [...readFileSync('README.md', 'utf8').matchAll(/^(Content-Security-Policy: |add_header Content-Security-Policy ")([^"\n]*)/gm)].map((m) => m[2]);
+    const documented = [...readFileSync('docs/deploying.md', 'utf8').matchAll(/^(Content-Security-Policy: |add_header Content-Security-Policy ")([^"\n]*)/gm)].map((m) => m[2]);
     expect(documented).toEqual([contentSecurityPolicy(page), contentSecurityPolicy(page)]);
   });
 });
