@@ -1,6 +1,7 @@
 /**
  * The picture cache on the phone's disk: where the cached image view asks for a picture, the store the
- * service worker keeps it in, and its bounds. The page, the worker and the tests all read them here.
+ * service worker keeps it in, its bounds, how it makes room on a full quota, and the message by which the
+ * page has a picture forgotten. The page, the worker and the tests all read them here.
  */
 import { webUrl } from './web_url';
 
