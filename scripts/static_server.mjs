@@ -2,7 +2,7 @@
 // headers a deployment should send. Used by `npm start`, the browser tests and the benchmarks.
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -132,8 +132,9 @@ async function wholeBody(body) {
  * @param {Request} request
  * @param {Response} response
  * @param {string} base
+ * @param {Promise<string>} realBase `base` with its own symbolic links resolved
  */
-async function answer(request, response, base) {
+async function answer(request, response, base, realBase) {
   for (const [name, value] of Object.entries(securityHeaders())) response.setHeader(name, value);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -155,8 +156,16 @@ async function answer(request, response, base) {
   }
   let handle;
   try {
+    // Only what lies in the folder: a symbolic link is followed while it stays inside, and one that leads
+    // out is as missing. What was checked is what is opened: a link put in its place meanwhile fails.
+    const real = await realpath(file);
+    const folder = await realBase;
+    if (real !== folder && !real.startsWith(folder + sep)) {
+      notFound(response);
+      return;
+    }
     // Without waiting: a named pipe would otherwise hold the open until something writes to it.
-    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    handle = await open(real, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOLLOW);
   } catch (error) {
     if (missing.has(codeOf(error) ?? '')) {
       notFound(response);
@@ -225,8 +234,10 @@ function fail(request, response, error) {
  */
 export function startServer({ root, port = 4173, host = '127.0.0.1' }) {
   const base = resolve(root);
+  // A folder that is not there yet serves 404s, as it did before it was resolved.
+  const realBase = realpath(base).catch(() => base);
   const server = createServer((request, response) => {
-    answer(request, response, base).catch((error) => fail(request, response, error));
+    answer(request, response, base, realBase).catch((error) => fail(request, response, error));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -7,12 +7,20 @@
  *   3. everything else (catalogues, the full view's plain pictures, the saver's fetches) is not touched
  *      and goes to the network and the browser's HTTP cache as if there were no worker.
  */
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponse } from 'workbox-cacheable-response';
+import { CacheExpiration } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
-import { pictureCacheLimits, pictureCacheName, pictureCachePath, pictureCachePrefix, pictureOfCacheRequest } from './platform/picture_cache';
+import {
+  isForgetPicture,
+  pictureCacheLimits,
+  pictureCacheName,
+  pictureCachePath,
+  pictureCachePrefix,
+  pictureOfCacheRequest,
+  storeMakingRoom,
+} from './platform/picture_cache';
+import { webUrl } from './platform/web_url';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -28,6 +36,7 @@ self.addEventListener('install', () => {
 });
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (isForgetPicture(event.data)) event.waitUntil(forget(event.data.url));
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -43,18 +52,59 @@ self.addEventListener('activate', (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-const pictures = new CacheFirst({
-  cacheName: pictureCacheName,
-  plugins: [
-    // Status 0 is an opaque answer from a host without CORS headers. It may hide a failure, but refusing
-    // it would leave every such host's pictures uncached.
-    new CacheableResponsePlugin({ statuses: [0, 200] }),
-    // Bounded: a long scroll through the galleries must not fill the phone. An opaque answer is counted
-    // by the browser at a padded size of several megabytes, so a full quota is likely: then the whole
-    // picture cache is dropped rather than failing every later write.
-    new ExpirationPlugin({ ...pictureCacheLimits, purgeOnQuotaError: true }),
-  ],
-});
+// Status 0 is an opaque answer from a host without CORS headers. It may hide a failure (a 404, a 503):
+// the page tells the worker to forget a picture it could not show, so a failure outlives only its page.
+const cacheable = new CacheableResponse({ statuses: [0, 200] });
+// Bounded: a long scroll through the galleries must not fill the phone. The least recently used go first.
+const expiration = new CacheExpiration(pictureCacheName, pictureCacheLimits);
+/** The cache writes on their way, by picture URL: a picture forgotten meanwhile is removed once written. */
+const writes = new Map<string, Promise<void>>();
+/** The pictures being forgotten, by URL: a view that asks again meanwhile waits, and is not answered with the failure. */
+const forgets = new Map<string, Promise<void>>();
+
+/** Keeps `work` under `key` in `pending` until it settles; a failure is dropped, the picture stays as it is. */
+function whilePending(pending: Map<string, Promise<void>>, key: string, work: Promise<unknown>): Promise<void> {
+  const tracked: Promise<void> = work.then(
+    () => {},
+    () => {},
+  ).finally(() => {
+    if (pending.get(key) === tracked) pending.delete(key);
+  });
+  pending.set(key, tracked);
+  return tracked;
+}
+
+/** Cache first; a picture from the network is written after it is answered. */
+async function answerPicture(event: FetchEvent, request: Request): Promise<Response> {
+  await forgets.get(request.url);
+  const cache = await caches.open(pictureCacheName);
+  const kept = await cache.match(request);
+  if (kept) {
+    event.waitUntil(expiration.updateTimestamp(request.url).then(() => expiration.expireEntries()));
+    return kept;
+  }
+  const response = await fetch(request);
+  if (cacheable.isResponseCacheable(response)) {
+    // An opaque answer is counted at a padded size of megabytes, so a full quota is likely: the oldest
+    // pictures make room. When even that fails the picture was shown all the same and stays uncached.
+    const written = storeMakingRoom(cache, request, response.clone())
+      .then(() => expiration.updateTimestamp(request.url))
+      .then(() => expiration.expireEntries());
+    event.waitUntil(whilePending(writes, request.url, written));
+  }
+  return response;
+}
+
+function forget(url: string): Promise<void> {
+  const href = webUrl(url)?.href;
+  if (href === undefined) return Promise.resolve();
+  // Pending from now: a view that asks for it while its write is still on its way waits for both.
+  const forgotten = (async () => {
+    await writes.get(href);
+    await (await caches.open(pictureCacheName)).delete(href);
+  })();
+  return whilePending(forgets, href, forgotten);
+}
 
 // Rule 2: the cached image view's pictures. The picture is fetched by its own URL, with no headers and
 // no credentials of ours (CORS mode for our origin, no-cors for others so that any image host works, as
@@ -64,16 +114,11 @@ registerRoute(
   ({ url, request, sameOrigin }) => sameOrigin && url.pathname === pictureCachePath && request.method === 'GET',
   async ({ url, event }) => {
     const target = pictureOfCacheRequest(url);
-    if (target === null) return Response.error();
+    if (target === null || !(event instanceof FetchEvent)) return Response.error();
     const sameOrigin = target.origin === self.location.origin;
     const request = new Request(target.href, { mode: sameOrigin ? 'cors' : 'no-cors', credentials: 'omit' });
-    // The write to the cache goes on after the answer. When it fails (a full disk: the quota purge above
-    // has already emptied the cache) the picture was shown from the network all the same and only stays
-    // uncached, so that failure is dropped here instead of ending as an unhandled rejection in the worker.
-    const [response, written] = pictures.handleAll({ event, request });
-    written.catch(() => {});
     try {
-      return await response;
+      return await answerPicture(event, request);
     } catch {
       return Response.error();
     }

@@ -7,8 +7,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { useWaitingForContent } from './content_wait';
 import { resolvePictureUrl } from './picture_url';
-import { pictureCacheRequest } from './picture_cache';
-import { serviceWorkerControls } from './service_worker';
+import { forgetPicture, pictureCacheRequest } from './picture_cache';
+import { serviceWorkerControls, serviceWorkers } from './service_worker';
 
 interface PictureSize {
   readonly width: number;
@@ -86,7 +86,12 @@ function Picture({ url, style }: { url: string; style: CSSProperties | undefined
       decoding="async"
       draggable={false}
       onLoad={onLoad}
-      onError={() => setPhase('failed')}
+      onError={() => {
+        // What could not be shown may be a failure that the worker keeps (a host without CORS hides its
+        // status): the next view of this picture asks the host again.
+        if (src !== url) serviceWorkers()?.controller?.postMessage(forgetPicture(url));
+        setPhase('failed');
+      }}
       style={{ ...style, display: phase === 'shown' ? 'block' : 'none' }}
     />
   );

@@ -2,8 +2,6 @@
  * The name a saved picture gets on the device: what is left of the URL's last path segment once anything
  * a file system could misread is gone, with an extension that opens it as the picture it is.
  */
-import { mediaTypeOf } from './media_type';
-
 const extensionOfType: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/pjpeg': 'jpg',
@@ -55,17 +53,18 @@ function truncate(text: string, length: number): string {
 
 /**
  * A safe file name for a picture fetched from `url`: the URL's last path segment, cleaned of anything a
- * file system could misread, with the extension of the response's type (or a picture extension of the
- * URL's own when the type names no picture), at most 100 characters, never empty.
+ * file system could misread, with the extension of `mediaType` (or a picture extension of the URL's own
+ * when that names no picture), at most 100 characters, never empty. `mediaType` is the saved picture's
+ * type and subtype, lower-cased, as `savedPictureType` gives it.
  */
-export function fileNameFor(url: URL, contentType: string | null): string {
+export function fileNameFor(url: URL, mediaType: string): string {
   const cleaned = lastSegment(url)
     .replace(unprintable, '')
     .replace(reserved, '_')
     .replace(/[.\s]+$/, '');
   const dot = cleaned.lastIndexOf('.');
   const ownExtension = dot >= 0 ? cleaned.slice(dot + 1).toLowerCase() : '';
-  const typeExtension = extensionOfType[mediaTypeOf(contentType)];
+  const typeExtension = extensionOfType[mediaType];
   let stem = cleaned;
   let extension = '';
   if (typeExtension) {

@@ -14,7 +14,7 @@
 import { isAppleTouchDevice } from './device';
 import { fileNameFor } from './file_name';
 import { oneLine } from './log';
-import { mediaTypeOf } from './media_type';
+import { savedPictureType, signatureLength } from './media_type';
 import { isWebUrl, parseUrl } from './web_url';
 
 /** A failure of the saver, as the native side would report it: a code, a message and optional details. */
@@ -101,15 +101,18 @@ async function finish(url: URL, pending: Promise<Response>, startedAt: number): 
     throw new PlatformException(`http_${response.status}`, `the picture's host answered ${response.status} ${response.statusText}`.trim(), url.href);
   }
   let bytes: Blob;
+  let type: string;
   try {
     const body = await response.blob();
-    const type = mediaTypeOf(response.headers.get('Content-Type'));
-    // The bytes as served; only the type is taken from the answer, so that the file opens as a picture.
+    // Object stores answer `application/octet-stream` for a file uploaded without a type, and some hosts
+    // an old alias: a file named and typed by that is not listed as a picture on the phone. The bytes say.
+    type = savedPictureType(response.headers.get('Content-Type'), new Uint8Array(await body.slice(0, signatureLength).arrayBuffer()));
+    // The bytes as served; only their type is ours, so that the file opens as a picture.
     bytes = type === '' || body.type === type ? body : new Blob([body], { type });
   } catch (error) {
     throw new PlatformException('download_failed', 'the picture could not be read to its end', `${url.href} (${String(error)})`);
   }
-  const name = fileNameFor(url, response.headers.get('Content-Type'));
+  const name = fileNameFor(url, type);
   const share = isAppleTouchDevice() ? await offerToShareSheet(bytes, name, startedAt) : 'unavailable';
   if (share === 'saved') return name;
   if (share === 'declined') return null;

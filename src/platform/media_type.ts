@@ -80,3 +80,62 @@ export function parseMediaType(text: string): MediaType {
 export function mediaTypeOf(contentType: string | null): string {
   return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
+
+// Names some hosts still send for a picture type of another name.
+const aliases: Readonly<Record<string, string>> = {
+  'image/jpg': 'image/jpeg',
+  'image/pjpeg': 'image/jpeg',
+  'image/x-png': 'image/png',
+};
+
+/** How many of a body's first bytes `pictureTypeOfBytes` needs to see. */
+export const signatureLength = 64;
+
+const ascii = (bytes: Uint8Array, from: number, length: number) => String.fromCharCode(...bytes.subarray(from, from + length));
+const startsWith = (bytes: Uint8Array, signature: readonly number[]) => signature.every((byte, i) => bytes[i] === byte);
+
+// The brands of an ISO base media file (its `ftyp` box) that name a still picture or a sequence of them.
+const avifBrands = new Set(['avif', 'avis']);
+const heicBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+const heifBrands = new Set(['mif1', 'msf1']);
+
+/** The picture type of an ISO base media file: its major brand first, then its compatible brands. */
+function isoPictureType(head: Uint8Array): string | null {
+  if (ascii(head, 4, 4) !== 'ftyp') return null;
+  const boxEnd = Math.min(head.length, new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(0));
+  // The major brand, then after the minor version the compatible brands, four bytes each.
+  const brands = [ascii(head, 8, 4)];
+  for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(head, at, 4));
+  if (brands.some((b) => avifBrands.has(b))) return 'image/avif';
+  if (brands.some((b) => heicBrands.has(b))) return 'image/heic';
+  if (brands.some((b) => heifBrands.has(b))) return 'image/heif';
+  return null;
+}
+
+/** The picture type that a body's first bytes show, or null when they are no picture known here. */
+export function pictureTypeOfBytes(head: Uint8Array): string | null {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  const six = ascii(head, 0, 6);
+  if (six === 'GIF87a' || six === 'GIF89a') return 'image/gif';
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WEBP') return 'image/webp';
+  return head.length >= 12 ? isoPictureType(head) : null;
+}
+
+// Declared types that the bytes of another type do not contradict: an animated PNG starts as a PNG does,
+// and HEIC is the HEVC kind of HEIF.
+const agrees = (declared: string, shown: string) =>
+  declared === shown || (declared === 'image/apng' && shown === 'image/png') || (/^image\/hei[cf]$/.test(declared) && /^image\/hei[cf]$/.test(shown));
+
+/**
+ * The type a picture is saved as, lower-cased without parameters: what its first bytes show when they show
+ * a known picture (a host's header may be missing, generic, an old alias, or wrong), else the type the
+ * host declared, or empty when it declared none.
+ */
+export function savedPictureType(contentType: string | null, head: Uint8Array): string {
+  const declared = mediaTypeOf(contentType);
+  const shown = pictureTypeOfBytes(head);
+  if (shown === null) return declared;
+  const named = aliases[declared] ?? declared;
+  return agrees(named, shown) ? named : shown;
+}

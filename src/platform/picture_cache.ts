@@ -1,6 +1,7 @@
 /**
  * The picture cache on the phone's disk: where the cached image view asks for a picture, the store the
- * service worker keeps it in, and its bounds. The page, the worker and the tests all read them here.
+ * service worker keeps it in, its bounds, how it makes room on a full quota, and the message by which the
+ * page has a picture forgotten. The page, the worker and the tests all read them here.
  */
 import { webUrl } from './web_url';
 
@@ -23,4 +24,44 @@ export function pictureCacheRequest(url: string): string {
 /** The picture that a request in the cache's space stands for, or null when it names no web picture. */
 export function pictureOfCacheRequest(request: URL): URL | null {
   return webUrl(request.searchParams.get('url'));
+}
+
+/** What the page sends the worker about a picture it could not show: forget it, so that it is asked again. */
+export interface ForgetPicture {
+  readonly type: 'FORGET_PICTURE';
+  /** The picture's absolute URL. */
+  readonly url: string;
+}
+
+export const forgetPicture = (url: string): ForgetPicture => ({ type: 'FORGET_PICTURE', url });
+
+export function isForgetPicture(data: unknown): data is ForgetPicture {
+  const message = data as Partial<ForgetPicture> | null;
+  return message?.type === 'FORGET_PICTURE' && typeof message.url === 'string';
+}
+
+const quotaExceeded = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/**
+ * Stores `response` under `request` in `cache`. When the quota is full, the least recently stored
+ * entries are removed, oldest first, until it fits; but at most half of them for one write, since a
+ * quota that so much room does not mend is held by something else, and the whole cache is never lost
+ * to one picture. Then the write's error is thrown and the picture stays uncached.
+ */
+export async function storeMakingRoom(cache: Cache, request: Request, response: Response): Promise<void> {
+  let oldestFirst: readonly Request[] | null = null;
+  for (let removed = 0; ; removed++) {
+    try {
+      // A failed write has read its body: each try writes a copy of its own.
+      await cache.put(request, response.clone());
+      return;
+    } catch (error) {
+      if (!quotaExceeded(error)) throw error;
+      // Kept in the order they were stored (a picture stored again moves to the end).
+      oldestFirst ??= await cache.keys();
+      const oldest = oldestFirst[removed];
+      if (oldest === undefined || removed >= Math.floor(oldestFirst.length / 2)) throw error;
+      await cache.delete(oldest);
+    }
+  }
 }

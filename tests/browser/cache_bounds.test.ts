@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { picture } from './fullview_support';
-import { catalogue, entries, serveCatalogue } from './gallery_fixtures';
+import { catalogue, entries, openLauncher, scroller, serveCatalogue } from './gallery_fixtures';
 import { framesDrawn } from './waits';
 
 const { maxEntries } = pictureCacheLimits;
@@ -126,4 +126,101 @@ test('with the disk full, the gallery still shows its pictures from the network,
   expect(pageErrors).toEqual([]);
   expect(lines.filter((l) => l.startsWith('Unhandled error:'))).toEqual([]);
   expect(await worker.evaluate(() => (self as unknown as { workerErrors: string[] }).workerErrors)).toEqual([]);
+});
+
+/**
+ * What the worker did with the pictures of a walk: the pictures it tried to write, the writes that landed
+ * in order, how many were refused (each then makes room and tries again), and how much work it still keeps alive.
+ */
+interface WriteLog {
+  tried: string[];
+  stored: string[];
+  refused: number;
+  pending: number;
+}
+
+/** Logs the worker's writes of pictures under `path`, and counts the work it keeps alive after answering. */
+function logWrites(worker: Worker, path: string): Promise<void> {
+  return worker.evaluate((path) => {
+    const log: WriteLog = { tried: [], stored: [], refused: 0, pending: 0 };
+    Object.assign(self, { writeLog: log });
+    // The worker's own event type, which the page's type library does not know.
+    type Extendable = { waitUntil(work: Promise<unknown>): void };
+    const events = (self as unknown as { ExtendableEvent: { prototype: Extendable } }).ExtendableEvent.prototype;
+    const waitUntil = events.waitUntil;
+    events.waitUntil = function (this: Extendable, work: Promise<unknown>) {
+      log.pending++;
+      const done = () => void log.pending--;
+      work.then(done, done);
+      return waitUntil.call(this, work);
+    };
+    const put = Cache.prototype.put;
+    Cache.prototype.put = function (this: Cache, request: RequestInfo | URL, response: Response) {
+      const url = request instanceof Request ? request.url : String(request);
+      const written = put.call(this, request, response);
+      if (new URL(url).pathname.startsWith(path)) {
+        if (!log.tried.includes(url)) log.tried.push(url);
+        written.then(
+          () => log.stored.push(url),
+          () => log.refused++,
+        );
+      }
+      return written;
+    };
+  }, path);
+}
+
+const writeLog = (worker: Worker) => worker.evaluate(() => (self as unknown as { writeLog: WriteLog }).writeLog);
+
+test('a full quota costs the least recently stored pictures, never the whole cache: after a long scroll the latest are kept', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  // A host without CORS headers: every answer is opaque, and counted at a padded size.
+  const host = 'https://pictures.invalid';
+  const records = Array.from({ length: 80 }, (_, i) => ({ title: `walk ${i}`, author: null, thumb: `${host}/pictures/walk/${i}.png`, image: null }));
+  await serveCatalogue(context, 'nature', catalogue(records));
+  const body = await picture(200, 100, () => [0, 128, 255]);
+  await context.route(`${host}/pictures/walk/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body, headers: { 'Cache-Control': 'no-store' } }));
+  const worker = await controllingWorker(page);
+  await logWrites(worker, '/pictures/walk/');
+  const origin = new URL(page.url()).origin;
+  const shellBytes = (await page.evaluate(() => navigator.storage.estimate())).usage ?? 0;
+  // Room for the app shell and some 100 MB of pictures.
+  const quotaSize = shellBytes + 100 * 1024 * 1024;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+
+  await openLauncher(page);
+  await page.getByRole('button', { name: 'NATURE', exact: true }).tap();
+  const column = scroller(page);
+  const pictureOf = (src: string) => new URL(src).searchParams.get('url') ?? src;
+  const shown = new Set<string>();
+  let lastScreen: string[];
+  // Down the whole gallery, half a screen at a time, the pictures built there shown before the next step.
+  for (;;) {
+    await expect
+      .poll(() => entries(page).evaluateAll((els) => els.every((el) => { const img = el.querySelector('img'); return img !== null && img.complete && img.naturalWidth > 0; })))
+      .toBe(true);
+    lastScreen = (await entries(page).evaluateAll((els) => els.map((el) => el.querySelector('img')?.src ?? ''))).map(pictureOf);
+    for (const url of lastScreen) shown.add(url);
+    if (await column.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+    await column.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+  }
+  await expect.poll(async () => (await writeLog(worker)).pending, { timeout: 30_000 }).toBe(0);
+
+  const log = await writeLog(worker);
+  const kept = (await page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), pictureCacheName)).sort();
+  console.log(
+    `quota ${quotaSize} B (the shell's ${shellBytes} B + 100 MiB): ${shown.size} pictures shown and stored, ` +
+      `${log.refused} writes refused for the quota and tried again, ${kept.length} pictures kept at the end`,
+  );
+  // Every picture the scroll showed was written: a full quota made room instead of dropping the write.
+  expect(shown.size).toBeGreaterThan(records.length / 2);
+  expect([...log.tried].sort()).toEqual([...shown].sort());
+  expect([...log.stored].sort()).toEqual([...log.tried].sort());
+  // The quota was reached, and what went was the least recently stored: the cache holds the latest ones,
+  // the last screen's among them.
+  expect(kept.length).toBeLessThan(shown.size);
+  expect(kept.length).toBeGreaterThan(1);
+  expect(kept).toEqual(log.stored.slice(-kept.length).sort());
+  expect(lastScreen.filter((url) => !kept.includes(url))).toEqual([]);
 });

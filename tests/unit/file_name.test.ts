@@ -3,8 +3,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fileNameFor } from '../../src/platform/file_name';
+import { mediaTypeOf } from '../../src/platform/media_type';
 
-const name = (path: string, type: string | null) => fileNameFor(new URL(path, 'https://pictures.example/'), type);
+// As the host sends it: the header is read as the saver reads it before it names the file.
+const name = (path: string, type: string | null) => fileNameFor(new URL(path, 'https://pictures.example/'), mediaTypeOf(type));
 
 describe('the saved file name', () => {
   it.each([
@@ -102,7 +104,7 @@ describe('the saved file name, for any URL and any type', () => {
   it('is safe to create on any common file system', () => {
     fc.assert(
       fc.property(url, contentType, (u, type) => {
-        const name = fileNameFor(u, type);
+        const name = fileNameFor(u, mediaTypeOf(type));
         expect(name).not.toMatch(unsafe);
         const length = Array.from(name).length;
         expect(length).toBeGreaterThan(0);
@@ -120,7 +122,7 @@ describe('the saved file name, for any URL and any type', () => {
   it('ends in an extension of the type the host answered with, whenever that is a picture type', () => {
     fc.assert(
       fc.property(url, fc.constantFrom(...Object.keys(pictureTypes)), (u, type) => {
-        const name = fileNameFor(u, type);
+        const name = fileNameFor(u, mediaTypeOf(type));
         expect(pictureTypes[type]).toContain(name.slice(name.lastIndexOf('.') + 1).toLowerCase());
       }),
       { numRuns: 1000 },

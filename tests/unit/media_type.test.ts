@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaTypeOf, parseMediaType } from '../../src/platform/media_type';
+import { mediaTypeOf, parseMediaType, pictureTypeOfBytes, savedPictureType } from '../../src/platform/media_type';
 
 describe('parseMediaType', () => {
   it.each<[string, string, string, Record<string, string>]>([
@@ -59,5 +59,69 @@ describe('mediaTypeOf, for what a picture host says', () => {
     [null, ''],
   ])('%j is %j', (header, type) => {
     expect(mediaTypeOf(header)).toBe(type);
+  });
+});
+
+const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+// An ISO base media file's first box: its size, "ftyp", the major brand, a minor version, compatible brands.
+const ftyp = (major: string, ...compatible: string[]) => bytes([0, 0, 0, 16 + 4 * compatible.length], 'ftyp', major, [0, 0, 0, 0], ...compatible, [0, 0, 0, 8], 'meta');
+
+const jpeg = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF');
+const png = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13], 'IHDR');
+const webp = bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ');
+const heic = ftyp('heic', 'mif1', 'heic');
+
+describe('the picture type that the first bytes show', () => {
+  it.each<[string, Uint8Array, string | null]>([
+    ['JPEG', jpeg, 'image/jpeg'],
+    ['PNG', png, 'image/png'],
+    ['GIF 89a', bytes('GIF89a', [1, 0, 1, 0]), 'image/gif'],
+    ['GIF 87a', bytes('GIF87a'), 'image/gif'],
+    ['WebP', webp, 'image/webp'],
+    ['AVIF', ftyp('avif', 'mif1', 'miaf'), 'image/avif'],
+    ['an AVIF sequence', ftyp('avis', 'msf1'), 'image/avif'],
+    ['AVIF known by a compatible brand only', ftyp('mif1', 'avif', 'miaf'), 'image/avif'],
+    ['HEIC', heic, 'image/heic'],
+    ['HEIF of another codec', ftyp('mif1', 'mif1', 'miaf'), 'image/heif'],
+    // Of the same families, but no picture: a video, a WAVE file, a PNG cut before its signature ends.
+    ['an MP4 video', ftyp('isom', 'iso2', 'mp41'), null],
+    ['a WAVE sound', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['half a PNG signature', png.subarray(0, 5), null],
+    ['a brand list cut short by the box size', bytes([0, 0, 0, 16], 'ftyp', 'isom', [0, 0, 0, 0], 'avif'), null],
+    ['HTML', bytes('<!doctype html>'), null],
+    ['nothing', new Uint8Array(0), null],
+  ])('%s', (_, head, type) => {
+    expect(pictureTypeOfBytes(head)).toBe(type);
+  });
+});
+
+describe('the type a picture is saved as', () => {
+  // BMP is a picture, but none that this reads: its two bytes could start anything.
+  const heads: Record<string, Uint8Array> = { JPEG: jpeg, PNG: png, WebP: webp, HEIC: heic, HTML: bytes('<html>'), BMP: bytes('BM'), 'a program': bytes('MZ') };
+  it.each<[string | null, string, string]>([
+    // No header, a generic one, or one of no picture: the bytes say.
+    [null, 'JPEG', 'image/jpeg'],
+    ['', 'PNG', 'image/png'],
+    ['application/octet-stream', 'WebP', 'image/webp'],
+    ['binary/octet-stream', 'HEIC', 'image/heic'],
+    ['text/plain; charset=utf-8', 'PNG', 'image/png'],
+    // The old aliases, and a declared picture type that the bytes contradict.
+    ['image/jpg', 'JPEG', 'image/jpeg'],
+    ['IMAGE/PJPEG', 'JPEG', 'image/jpeg'],
+    ['image/x-png', 'PNG', 'image/png'],
+    ['image/jpg', 'PNG', 'image/png'],
+    ['image/jpeg', 'PNG', 'image/png'],
+    ['image/png; charset=binary', 'JPEG', 'image/jpeg'],
+    // A declared type that the bytes bear out stays as declared.
+    ['image/jpeg', 'JPEG', 'image/jpeg'],
+    ['image/apng', 'PNG', 'image/apng'],
+    ['image/heif', 'HEIC', 'image/heif'],
+    // Bytes of no picture known here: the header as today, whatever it says.
+    ['image/jpeg', 'HTML', 'image/jpeg'],
+    ['image/jpg', 'BMP', 'image/jpg'],
+    ['application/octet-stream', 'a program', 'application/octet-stream'],
+    [null, 'a program', ''],
+  ])('%j with the bytes of %s is %j', (header, kind, type) => {
+    expect(savedPictureType(header, heads[kind] ?? new Uint8Array(0))).toBe(type);
   });
 });

@@ -22,6 +22,12 @@ beforeAll(async () => {
   writeFileSync(join(root, 'catalogue.json'), '[]');
   writeFileSync(join(tmpdir(), 'tavu-outside.txt'), 'secret');
   execFileSync('mkfifo', [join(root, 'pipe.txt')]);
+  symlinkSync(join(tmpdir(), 'tavu-outside.txt'), join(root, 'out.txt'));
+  symlinkSync(tmpdir(), join(root, 'away'));
+  symlinkSync('out.txt', join(root, 'via.txt'));
+  symlinkSync('pictures/nature/a.jpg', join(root, 'inside.jpg'));
+  symlinkSync(join(root, 'pictures', 'nature'), join(root, 'nature'));
+  symlinkSync('nowhere.jpg', join(root, 'dangling.jpg'));
   ({ server, url: base } = await startServer({ root, port: 0 }));
 });
 
@@ -82,6 +88,21 @@ describe('the static server', () => {
       }).on('error', reject);
     });
     expect(status).toBe(404);
+  });
+
+  it.each([
+    ['a link to a file outside', 'out.txt', 404],
+    ['a link to a folder outside, for a file in it', 'away/tavu-outside.txt', 404],
+    ['a link inside that leads out through another link', 'via.txt', 404],
+    ['a link to a file inside', 'inside.jpg', 200],
+    ['a link to a folder inside', 'nature/a.jpg', 200],
+    ['a link that leads nowhere', 'dangling.jpg', 404],
+  ])('follows symbolic links only within its folder: %s is answered %s', async (_, path, status) => {
+    const response = await fetch(`${base}/${path}`);
+    const body = await response.text();
+    expect(response.status).toBe(status);
+    expect(body).not.toContain('secret');
+    if (status === 200) expect(body).toBe('jpeg bytes');
   });
 
   it('serves catalogues as UTF-8 JSON', async () => {
@@ -150,12 +171,15 @@ describe('a fault in the middle of an answer ends that answer only', () => {
     return file;
   };
 
-  // Through a link to a kernel file whose every read fails; the server follows links as any static server.
+  // A kernel file whose every read fails, served from its own folder (itself reached through a link).
   const unreadable = '/sys/class/net/lo/speed';
   it.skipIf(!existsSync(unreadable))('a file that cannot be read is a 500', async () => {
-    symlinkSync(unreadable, join(root, 'unreadable.txt'));
-    const response = await fetch(`${base}/unreadable.txt`);
-    expect(response.status).toBe(500);
+    const kernel = await startServer({ root: '/sys/class/net/lo', port: 0 });
+    try {
+      expect((await fetch(`${kernel.url}/speed`)).status).toBe(500);
+    } finally {
+      await new Promise<void>((done) => kernel.server.close(() => done()));
+    }
     await stillServes();
   });
 
