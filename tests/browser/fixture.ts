@@ -7,6 +7,7 @@ import { expect, test as base, type Browser, type BrowserContext, type Page } fr
 import { chromiumLaunchOptions, phoneContextOptions } from '../../scripts/browsers.mjs';
 import { faultsOf, probe, takeFaults as takeFaultsExpression } from '../engines/fault_gate';
 
+/** What `newPhoneContext` opens. */
 export interface PhoneContextOptions {
   /** The browser to open it in; the test's own by default. */
   readonly browser?: Browser;

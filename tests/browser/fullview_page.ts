@@ -3,7 +3,9 @@ import { expect, type Page } from '@playwright/test';
 import { harnessPath } from '../engines/harness';
 import { historyIndex } from './stack';
 
+/** The full view's one button. */
 export const downloadButton = (page: Page) => page.getByRole('button', { name: 'DOWNLOAD' });
+/** Every banner on the page, oldest first. */
 export const banners = (page: Page) => page.getByRole('status');
 
 /** Opens a full view above a screen that brought the design units up to date. */

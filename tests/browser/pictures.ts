@@ -2,7 +2,9 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
+/** A colour as a screenshot holds it: red, green, blue, 0 to 255. */
 export type Rgb = readonly [number, number, number];
+/** Colours far apart, that a test paints and then tells from each other on the screen. */
 export const red: Rgb = [255, 0, 0];
 export const green: Rgb = [0, 255, 0];
 export const yellow: Rgb = [255, 255, 0];

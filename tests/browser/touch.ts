@@ -1,6 +1,7 @@
 // A finger on the page, through Chromium's own touch input (which makes the pointer events too).
 import type { Page } from '@playwright/test';
 
+/** A point of the viewport, in CSS pixels. */
 export interface TouchPoint {
   readonly x: number;
   readonly y: number;

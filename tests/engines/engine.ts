@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
+/** The phone held upright that every engine emulates. */
 export { phone } from '../../scripts/browsers.mjs';
 
 export type Point = readonly [x: number, y: number];
