@@ -116,6 +116,8 @@ test.describe('a drag on the banner', () => {
     const lowest = after.indexOf(Math.min(...after));
     expect(after.slice(0, lowest + 1)).toEqual([...after.slice(0, lowest + 1)].sort((a, b) => b - a));
     expect(Math.min(...after)).toBeCloseTo(rest.y, 0);
+    // The short drag was no tap of the button beneath: no second save, no second banner.
+    expect(await engine.evaluate<BannerTrack[]>(inPage.bannerTracks)).toHaveLength(1);
     expect((track.removedAt ?? NaN) - track.appearedAt).toBeGreaterThan(3800);
   });
 
