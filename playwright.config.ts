@@ -36,6 +36,8 @@ export default defineConfig<object, { engineName: EngineName }>({
         // Where Chromium is, tests/browser/fixture.ts looks up when a test of this project starts: a run
         // of the other projects alone needs no Chromium.
         launchOptions: { args: [...chromiumFlags] },
+        // What a failed test saw, as the three-engine tests keep it.
+        screenshot: 'only-on-failure',
       },
     },
     engine('chromium'),
