@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/browsers.mjs';
+import { chromiumFlags, phoneContextOptions } from './scripts/browsers.mjs';
 import type { EngineName } from './tests/engines/engine';
 
 const port = Number(process.env.TAVU_TEST_PORT ?? 4391);
@@ -8,12 +8,6 @@ const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
 
 // The tests under tests/engines run in each engine that phones have; those under tests/browser use
 // Playwright's own Chromium page (request interception, a held clock, CDP) and run there only.
-/** How every Chromium of the tests starts. */
-export const chromiumLaunchOptions = {
-  executablePath: findChromium(),
-  // Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3.
-  args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
-};
 
 const engine = (name: EngineName) => ({ name, testDir: 'tests/engines', use: { engineName: name } });
 
@@ -38,13 +32,12 @@ export default defineConfig<object, { engineName: EngineName }>({
       use: {
         baseURL: `http://127.0.0.1:${port}`,
         browserName: 'chromium',
-        // A phone held upright.
-        viewport: { width: 360, height: 740 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-        launchOptions: chromiumLaunchOptions,
+        ...phoneContextOptions,
+        // Where Chromium is, tests/browser/fixture.ts looks up when a test of this project starts: a run
+        // of the other projects alone needs no Chromium.
+        launchOptions: { args: [...chromiumFlags] },
+        // What a failed test saw, as the three-engine tests keep it.
+        screenshot: 'only-on-failure',
       },
     },
     engine('chromium'),

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/browsers.mjs';
+import { chromiumFlags, findChromium, phoneContextOptions } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 
 const upgrades = Number(process.env.BENCH_UPGRADES ?? 24);
@@ -36,7 +36,7 @@ const site = createServer((request, response) => {
 await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${site.address().port}`;
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumFlags] });
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The builds whose chunks this page has loaded. */
@@ -52,7 +52,7 @@ for (let round = 0; round < upgrades; round++) {
   const from = round % 2;
   const to = 1 - from;
   current = from;
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, acceptDownloads: true });
+  const context = await browser.newContext({ ...phoneContextOptions, acceptDownloads: true });
   const page = await context.newPage();
   const check = async () => {
     if ((await buildsOfPage(page).catch(() => new Set())).size > 1) mixed++;

@@ -25,7 +25,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { findChromium } from '../scripts/browsers.mjs';
+import { chromiumFlags, findChromium, phone, phoneContextOptions } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 import { cataloguePath } from '../src/catalogue_contract.mjs';
 
@@ -35,7 +35,6 @@ const kindsRun = (process.env.BENCH_KINDS ?? 'fling,touch').split(',');
 const records = 10_000;
 const scrollMs = 5000;
 const longFrameMs = 20;
-const phone = { width: 360, height: 740 };
 // The gallery's view is the screen less its 56 px title bar; the column builds 400 px beyond it.
 const openingReach = phone.height - 56 + 400;
 // One fling a second, each starting at 6 px/ms and slowing down like a thrown list.
@@ -141,11 +140,11 @@ const startScroll = () => {
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
+  args: [...chromiumFlags],
 });
 
 async function newPhone() {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };

@@ -4,14 +4,14 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { resolve } from 'node:path';
-import { findChromium } from '../scripts/browsers.mjs';
+import { chromiumFlags, findChromium } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 
 const dist = resolve(import.meta.dirname, '..', process.env.TAVU_DIST ?? 'dist');
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 const { server, url } = await startServer({ root: dist, port: 0 });
-const flags = ['--headless=new', '--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'];
+const flags = ['--headless=new', ...chromiumFlags];
 // Chromium refuses to start its sandbox as root (containers, CI).
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' });

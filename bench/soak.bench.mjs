@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { runnerImport } from 'vite';
-import { findChromium } from '../scripts/browsers.mjs';
+import { chromiumFlags, findChromium, phoneContextOptions } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
@@ -25,11 +25,11 @@ const { server, url: base } = await startServer({ root, port: 0 });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   // Interpreter only, as in the test: optimised code would read as heap growth.
-  args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  args: [...chromiumFlags, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
 });
 let exitCode = 0;
 try {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({ ...phoneContextOptions, baseURL: base });
   const page = await context.newPage();
   const result = await soakWalk({ page, context, seed, steps, thumb, full });
   console.log(`soak: ${result.steps} steps, heap ${(result.heapAtEnd / result.heapAfterFirstCycle).toFixed(3)}x`);

@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { findChromium } from '../scripts/browsers.mjs';
+import { chromiumFlags, findChromium, phoneContextOptions } from '../scripts/browsers.mjs';
 import { startServer } from '../scripts/static_server.mjs';
 import { hasUndrawnStretch } from '../scripts/trace_frames.mjs';
 
@@ -62,13 +62,7 @@ const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 *
  * @param {typeof slow4g} [link]
  */
 async function phonePage(browser, link) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -222,7 +216,7 @@ const staticDir = writeStaticPage();
 const app = await startServer({ root: dist, port: 0 });
 const plain = await startServer({ root: staticDir, port: 0 });
 const plainCopy = await startServer({ root: staticDir, port: 0 });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumFlags] });
 try {
   const pages = [app, plain, plainCopy].map((server) => ({ url: `${server.url}/`, times: /** @type {number[]} */ ([]) }));
   // One unmeasured load each, so that all start with the browser's own start-up behind them.

@@ -69,6 +69,26 @@ export const findWebKit = () => find('webkit', engines.webkit);
 export const findXvfb = () => find('xvfb', engines.xvfb);
 export const findXwd = () => find('xwd', engines.xwd);
 
+/** The phone held upright that every browser test and benchmark emulates: CSS pixels, device pixels per CSS pixel, touch, language. */
+export const phone = Object.freeze({ width: 360, height: 740, pixelRatio: 3, touch: true, locale: 'en-US' });
+
+/** Playwright's context options for `phone`. */
+export const phoneContextOptions = Object.freeze({
+  viewport: Object.freeze({ width: phone.width, height: phone.height }),
+  deviceScaleFactor: phone.pixelRatio,
+  isMobile: true,
+  hasTouch: phone.touch,
+  locale: phone.locale,
+});
+
+// Software GL: without it backdrop blur leaks sharp pixels at a pixel ratio of 3. The rest keep the
+// browser from reaching out on its own in the middle of a test or a measurement.
+/** The flags every Chromium of the tests and benchmarks starts with. */
+export const chromiumFlags = Object.freeze(['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update']);
+
+/** How every Chromium of the tests starts; looked up when called, so that a run without Chromium's tests needs no Chromium. */
+export const chromiumLaunchOptions = () => ({ executablePath: findChromium(), args: [...chromiumFlags] });
+
 /** @param {string[]} packages */
 function installCommand(packages) {
   return `apt-get update && apt-get install -y ${packages.join(' ')}`;

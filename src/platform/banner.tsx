@@ -3,7 +3,7 @@
  * first. It slides up from the bottom edge over a blur of what lies behind, stays for its display time,
  * and can be dragged down and away; touches beside it reach the screen below.
  */
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
 import type { BuildContext } from './screen';
 import { ScreenState, StatefulScreen } from './screen';
 import { argb } from './style';
@@ -101,6 +101,7 @@ class _BannerState extends ScreenState {
           onPointerMove={this.#onPointerMove}
           onPointerUp={this.#onPointerEnd}
           onPointerCancel={this.#onPointerEnd}
+          onTouchEnd={this.#onTouchEnd}
           style={{
             position: 'absolute',
             left: 0,
@@ -212,6 +213,13 @@ class _BannerState extends ScreenState {
     drag.offset = Math.max(0, event.clientY - drag.originY);
     drag.samples = [...drag.samples.slice(-1), { y: event.clientY, t: event.timeStamp }];
     event.currentTarget.style.translate = `0px ${drag.offset}px`;
+  };
+
+  // A finger that moved the banner by less than the browser's slop is still a tap to the browser, and
+  // its click lands where the finger first was: on the screen beneath, once the banner has moved off
+  // that point. Cancelling the touch's end cancels that click.
+  #onTouchEnd = (event: ReactTouchEvent<HTMLElement>): void => {
+    if (event.cancelable) event.preventDefault();
   };
 
   #onPointerEnd = (event: ReactPointerEvent<HTMLElement>): void => {

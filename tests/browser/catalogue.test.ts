@@ -5,10 +5,11 @@ import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { serveWallpapers } from '../../scripts/catalogue/deploy.mjs';
 import { startServer } from '../../scripts/static_server.mjs';
 import { makeFixture } from '../catalogue_fixture.mjs';
+import { expect, test } from './fixture';
 
 let scratch: string;
 let server: Server;

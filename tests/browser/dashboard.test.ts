@@ -1,11 +1,13 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { catalogueFolder } from '../../src/categories';
 import { decodePng } from '../engines/engine';
 import { inkBox } from '../engines/pixels';
+import { serveEmptyCatalogues } from './gallery_fixtures';
 import { routes } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
 import { animationsFinished, framesDrawn } from './waits';
+import { harnessPath } from '../engines/harness';
+import { expect, test } from './fixture';
 
 const tiles = [
   { label: 'NATURE', file: 'nature.json', spacing: 10 },
@@ -15,18 +17,8 @@ const tiles = [
   { label: 'ABSTRACT', file: 'abstract.json', spacing: 10 },
 ] as const;
 
-/** Answers every catalogue with an empty list; returns the files asked for, in order. */
-async function emptyCatalogues(context: BrowserContext): Promise<string[]> {
-  const asked: string[] = [];
-  await context.route(`**/${catalogueFolder}/*.json`, async (route) => {
-    asked.push(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' });
-  });
-  return asked;
-}
-
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/tests/harness/harness.html?screen=dashboard');
+  await page.goto(harnessPath('dashboard'));
   await expect(page.getByRole('button', { name: 'NATURE', exact: true })).toBeVisible();
 }
 
@@ -166,7 +158,7 @@ test.describe('the dashboard tiles', () => {
   ];
 
   test('every touch spot of every tile pushes a new page of its category', async ({ page, context }) => {
-    const asked = await emptyCatalogues(context);
+    const asked = await serveEmptyCatalogues(context);
     await openDashboard(page);
     let expected = 0;
     for (const tile of tiles) {

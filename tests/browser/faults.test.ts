@@ -1,13 +1,15 @@
 // What a gallery page does with every kind of catalogue answer a host or a network can give: it ends with
 // its entries or with an empty white body, its back button answers while the answer is still on its way,
 // a failure reaches the report of unhandled errors exactly once, and the user is never shown an error.
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { cataloguePath } from '../../src/categories';
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
-import { consoleLines, entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
+import { consoleLines } from './console_lines';
+import { entries, openLauncher, record, scroller, servePictures } from './gallery_fixtures';
 import { expectStackAt, topRoute } from './stack';
 import { framesDrawn } from './waits';
+import { expect, takeFaultsOf, test } from './fixture';
 
 const catalogueUrl = `**/${cataloguePath('nature')}`;
 const records = [record(1), record(2), record(3)];
@@ -27,6 +29,8 @@ test.afterAll(async () => {
 
 const toFaultServer = (handler: FaultHandler) => (route: Route) => route.continue({ url: faults.url(handler) });
 
+/** The faults a catalogue of NATURE that cannot be read causes on purpose: its rejection, and its report. */
+const catalogueFault = /Cannot read catalogue \S*\/nature\.json/;
 const unhandled = (lines: readonly string[]) => lines.filter((l) => l.startsWith('Unhandled error:'));
 const natureTile = (page: Page) => page.getByRole('button', { name: 'NATURE', exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
@@ -89,6 +93,7 @@ async function runCase(page: Page, context: BrowserContext, respond: (route: Rou
   if (outcome === 'empty' || outcome === 'failure') await expect(entries(page)).toHaveCount(0);
   expect(unhandled(lines)).toHaveLength(outcome === 'failure' ? 1 : 0);
   expect(pageErrors).toEqual([]);
+  expect((await takeFaultsOf(page, catalogueFault)).length > 0).toBe(outcome === 'failure');
   await expectNoMessage(page);
 
   await goBack(page);

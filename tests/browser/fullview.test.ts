@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { expect, test } from '@playwright/test';
-import { banners, debugLog, downloadButton, openFullView, photo, serve } from './fullview_support';
+import { debugLog } from './console_lines';
+import { banners, downloadButton, openFullView } from './fullview_page';
+import { photo } from './pictures';
+import { serve } from './routes';
 import { historyIndex } from './stack';
 import { framesDrawn } from './waits';
+import { expect, takeFaultsOf, test } from './fixture';
 
 const thumbUrl = '/pictures/test/lake-thumb.jpg';
 const imageUrl = '/pictures/test/lake.jpg';
@@ -156,6 +159,8 @@ test.describe('a failed save', () => {
       expect(downloads).toEqual([]);
       expect(context.pages()).toHaveLength(1);
       expect(log).toHaveLength(1);
+      // The app's policy refuses a picture on another origin over plain http: the refusal is the failure.
+      expect((await takeFaultsOf(page, /^CSP: connect-src http:\/\/127\.0\.0\.1:\d+\/gone\.jpg$/)).length > 0).toBe(c.image === 'closed port');
       await expect(banners(page)).toHaveCount(1);
       await expect(downloadButton(page)).toBeVisible();
     });

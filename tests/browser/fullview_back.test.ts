@@ -1,7 +1,11 @@
 // The full view has no back control: where the device has no system back, these are the ways out.
-import { expect, test, type Page } from '@playwright/test';
-import { banners, downloadButton, line, openFullView, photo, serve, touchDrag } from './fullview_support';
+import { type Page } from '@playwright/test';
+import { banners, downloadButton, openFullView } from './fullview_page';
+import { photo } from './pictures';
+import { serve } from './routes';
+import { line, touchDrag } from './touch';
 import { expectStackAt, historyIndex, recordTraversals, stack, traversalsAsked } from './stack';
+import { expect, test } from './fixture';
 
 const imageUrl = '/pictures/test/full.jpg';
 

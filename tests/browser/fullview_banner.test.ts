@@ -1,7 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { bannerTracks, banners, downloadButton, fingerDown, line, openFullView, photo, serve, touchDrag, trackBanners, type BannerTrack } from './fullview_support';
+import { type Page } from '@playwright/test';
+import { type BannerTrack, bannerTracks, trackBanners } from './banner_tracks';
+import { banners, downloadButton, openFullView } from './fullview_page';
+import { photo } from './pictures';
+import { serve } from './routes';
+import { fingerDown, line, touchDrag } from './touch';
 import { historyIndex } from './stack';
 import { animationsFinished, framesDrawn, runningAnimations } from './waits';
+import { expect, test } from './fixture';
 
 const imageUrl = '/pictures/test/full.jpg';
 

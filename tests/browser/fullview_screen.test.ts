@@ -1,8 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
-import { banners, black, blue, downloadButton, green, nearest, openFullView, photo, picture, red, screenPixels, serve, white, yellow, type Rgb } from './fullview_support';
+import { type Page } from '@playwright/test';
+import { banners, downloadButton, openFullView } from './fullview_page';
+import { black, blue, green, nearest, photo, picture, red, type Rgb, screenPixels, white, yellow } from './pictures';
+import { serve } from './routes';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
 import { animationsFinished } from './waits';
+import { expect, test } from './fixture';
 
 const thumbUrl = '/pictures/test/thumb.png';
 

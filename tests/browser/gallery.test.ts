@@ -1,10 +1,8 @@
-import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
-import { catalogueFolder } from '../../src/categories';
 import {
   catalogue,
   cataloguesRead,
-  consoleLines,
   countCatalogueReads,
   entries,
   heldBack,
@@ -13,15 +11,20 @@ import {
   record,
   scroller,
   serveCatalogue,
+  serveEmptyCatalogues,
   servePictures,
   type CatalogueAnswer,
 } from './gallery_fixtures';
+import { consoleLines } from './console_lines';
 import { decodePng } from '../engines/engine';
 import { inkBox, isWhite, pixel } from '../engines/pixels';
 import { routes, topRoute, waitForSettledStack } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets } from './system_insets';
 import { animationsFinished, framesDrawn } from './waits';
+import { expect, takeFaultsOf, test } from './fixture';
 
+/** The faults a catalogue of NATURE that cannot be read causes on purpose: its rejection, and its report. */
+const catalogueFault = /Cannot read catalogue \S*\/nature\.json/;
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error:'));
 
 async function openCategory(page: Page, name: string): Promise<void> {
@@ -62,6 +65,7 @@ test.describe('a gallery without records', () => {
       await page.getByRole('button', { name: 'Back' }).tap();
       await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
       expect(unhandled(lines)).toHaveLength(reports);
+      expect((await takeFaultsOf(page, catalogueFault)).length > 0).toBe(reports > 0);
     });
   }
 
@@ -127,6 +131,7 @@ test.describe('a gallery without records', () => {
       await framesDrawn(page, 3);
       expect(unhandled(lines)).toHaveLength(reports);
       expect(errors).toEqual([]);
+      expect((await takeFaultsOf(page, catalogueFault)).length > 0).toBe(reports > 0);
       if (!reopened) {
         await expect(page.getByRole('button', { name: 'NATURE' })).toBeVisible();
         return;
@@ -332,7 +337,7 @@ test.describe('sizes at width 360', () => {
 
   for (const name of ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT']) {
     test(`the title ${name} is centred in the bar`, async ({ page, context }) => {
-      await context.route(`**/${catalogueFolder}/*.json`, (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));
+      await serveEmptyCatalogues(context);
       await openLauncher(page);
       await openCategory(page, name);
       const box = await page.getByRole('heading', { name }).boundingBox();

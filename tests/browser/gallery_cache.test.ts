@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
 import { catalogue, entries, openLauncher, pictureUrl, record, serveCatalogue, servePictures } from './gallery_fixtures';
+import { expect, test } from './fixture';
 
 // A host of another origin; the interception answers it, so no request leaves the browser.
 const otherHost = 'https://pictures.invalid';

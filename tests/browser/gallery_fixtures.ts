@@ -3,14 +3,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { catalogueFolder, cataloguePath, type CategoryId } from '../../src/categories';
+import { catalogueType, type CatalogueRecord } from '../engines/catalogues';
 import { topRoute } from './stack';
+import { harnessPath } from '../engines/harness';
 
-export interface CatalogueRecord {
-  readonly title: string | null;
-  readonly author: string | null;
-  readonly thumb: string | null;
-  readonly image: string | null;
-}
+export type { CatalogueRecord } from '../engines/catalogues';
 
 /** A picture URL whose answer is a PNG of that size; a name containing "fail" is answered 404. */
 export function pictureUrl(width: number, height: number, name: string): string {
@@ -70,9 +67,19 @@ export async function serveCatalogue(
   await context.route(`**/${cataloguePath(category)}`, async (route) => {
     const answer = await answers[Math.min(requests++, answers.length - 1)];
     if (!answer) throw new Error('serveCatalogue needs an answer');
-    await route.fulfill({ status: answer.status ?? 200, contentType: 'application/json; charset=utf-8', body: answer.body });
+    await route.fulfill({ status: answer.status ?? 200, contentType: catalogueType, body: answer.body });
   });
   return { requests: () => requests };
+}
+
+/** Answers every catalogue with an empty list; returns the files asked for, in order. */
+export async function serveEmptyCatalogues(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(`**/${catalogueFolder}/*.json`, async (route) => {
+    asked.push(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    await route.fulfill({ status: 200, contentType: catalogueType, body: '[]' });
+  });
+  return asked;
 }
 
 /** An answer holding `records`. */
@@ -111,16 +118,9 @@ export function cataloguesRead(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { tavuCataloguesRead: { read: number } }).tavuCataloguesRead.read);
 }
 
-/** The debug log's lines, as they come. */
-export function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 /** Opens the harness's category list; `open` then pushes a gallery onto it. */
 export async function openLauncher(page: Page): Promise<void> {
-  await page.goto('/tests/harness/harness.html?screen=gallery');
+  await page.goto(harnessPath('gallery'));
   await page.getByRole('button', { name: 'NATURE' }).waitFor();
 }
 

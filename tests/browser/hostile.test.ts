@@ -1,10 +1,14 @@
 // Catalogues are data from elsewhere: whatever their `thumb` and `image` hold, no script of theirs runs,
 // nothing navigates, the saver fetches only http(s) and names its files safely, and the app goes on. And
 // on a normal road the app needs nothing beyond what its content security policy allows.
-import { expect, test, type Page } from '@playwright/test';
-import { debugLog, photo, picture, serve } from './fullview_support';
+import { type Page } from '@playwright/test';
+import { debugLog } from './console_lines';
+import { photo, picture } from './pictures';
+import { serve } from './routes';
 import { catalogue, entries, openLauncher, record, serveCatalogue, servePictures, type CatalogueRecord } from './gallery_fixtures';
 import { routes } from './stack';
+import { harnessPath } from '../engines/harness';
+import { expect, test } from './fixture';
 
 /** Traps for a script that gets to run: `window.__pwned` is set by every payload and by every dialog. */
 async function installTraps(page: Page): Promise<{ dialogs: string[]; popups: string[]; pageErrors: string[]; navigations: string[] }> {
@@ -176,7 +180,7 @@ test('a photo served under a nasty path still downloads as a picture', async ({ 
   const paths = ['/pictures/n/..%2F..%2F..%2Fetc%2Fcron.d%2Fx.jpg', '/pictures/n/%01%02%03.jpg'];
   for (const path of paths) await serve(context, `**${path}`, await photo());
   for (const [i, path] of paths.entries()) {
-    await page.goto(`/tests/harness/harness.html?screen=fullview&image=${encodeURIComponent(path)}`);
+    await page.goto(harnessPath('fullview', { image: path }));
     const saved = page.waitForEvent('download');
     await page.getByRole('button', { name: 'DOWNLOAD' }).tap();
     const name = (await saved).suggestedFilename();

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { historyIndex, routes, topRoute } from './stack';
 import { phoneInsets, setSystemInsets } from './system_insets';
 import { framesDrawn } from './waits';
+import { harnessPath } from '../engines/harness';
+import { expect, takeFaultsOf, test } from './fixture';
 
 test.describe('the app at start', () => {
   test.use({ locale: 'de-DE' });
@@ -22,7 +24,7 @@ test.describe('the app at start', () => {
 
 test.describe('the navigation stack', () => {
   test('push keeps the screen below alive; pop and the browser back return to it', async ({ page }) => {
-    await page.goto('/tests/harness/harness.html');
+    await page.goto(harnessPath());
     await expect(page.getByTestId('page-A')).toBeVisible();
     await page.getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A+')).toBeVisible();
@@ -49,7 +51,7 @@ test.describe('the navigation stack', () => {
   });
 
   test('replace discards the old screen and takes its history entry', async ({ page }) => {
-    await page.goto('/tests/harness/harness.html');
+    await page.goto(harnessPath());
     await page.getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A+')).toBeVisible();
     await topRoute(page).getByRole('button', { name: 'replace' }).tap();
@@ -63,7 +65,7 @@ test.describe('the navigation stack', () => {
   });
 
   test('a screen below keeps its scroll position', async ({ page }) => {
-    await page.goto('/tests/harness/harness.html');
+    await page.goto(harnessPath());
     const scroller = page.getByTestId('page-A').getByTestId('scroller');
     await scroller.evaluate((el) => (el.scrollTop = 1234));
     await page.getByRole('button', { name: 'push' }).tap();
@@ -74,7 +76,7 @@ test.describe('the navigation stack', () => {
   });
 
   test('a reload starts afresh at the first screen, with no stale entries to go back to', async ({ page }) => {
-    await page.goto('/tests/harness/harness.html');
+    await page.goto(harnessPath());
     await page.getByRole('button', { name: 'push' }).tap();
     await topRoute(page).getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A++')).toBeVisible();
@@ -89,17 +91,18 @@ test.describe('the navigation stack', () => {
   });
 
   test('a rebuild asked for while the screen is being attached is not lost', async ({ page }) => {
-    await page.goto('/tests/harness/harness.html?screen=measured');
+    await page.goto(harnessPath('measured'));
     await expect(page.getByText('width 360')).toBeVisible();
   });
 
   test('an unhandled rejection is reported once and the app keeps running', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.goto('/tests/harness/harness.html');
+    await page.goto(harnessPath());
     await page.getByRole('button', { name: 'reject' }).tap();
     await expect.poll(() => lines.filter((l) => l.includes('nobody handles this'))).toHaveLength(1);
     expect(lines.find((l) => l.includes('nobody handles this'))).toMatch(/^Unhandled error: Error: nobody handles this$/);
+    expect(await takeFaultsOf(page, /nobody handles this/)).not.toEqual([]);
     await page.getByRole('button', { name: 'push' }).tap();
     await expect(page.getByTestId('page-A+')).toBeVisible();
   });
@@ -114,7 +117,7 @@ test.describe('the window metrics', () => {
 
   for (const { name, change, shows } of changes) {
     test(`a screen on show is rebuilt with the new metrics when ${name}`, async ({ page }) => {
-      await page.goto('/tests/harness/harness.html');
+      await page.goto(harnessPath());
       const metrics = page.getByTestId('page-A').getByTestId('metrics');
       await expect(metrics).toHaveText('360 x 740, text 1, insets 0 0');
       // Settled: what the first reading of the metrics set going has run.

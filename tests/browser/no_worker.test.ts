@@ -2,9 +2,10 @@
 // says so in the debug log and the app runs without it; a chunk of its code that never arrives then
 // reloads the page once, and a reloaded page that still misses it waits rather than reloading in a loop.
 // Nothing of this is stored on the device.
-import { expect, test, type Page } from '@playwright/test';
-import { debugLog } from './fullview_support';
-import { newPhoneContext } from './phone_context';
+import { type Page } from '@playwright/test';
+import { dashboardChunk } from '../engines/app_files';
+import { debugLog } from './console_lines';
+import { expect, test } from './fixture';
 
 const refused = 'Service worker refused by this browser (a private mode or a policy): the app runs without it';
 
@@ -27,8 +28,8 @@ const refusals = [
 const homeMenu = (page: Page) => page.getByRole('button', { name: 'NATURE', exact: true });
 
 for (const refusal of refusals) {
-  test(`${refusal.name}: one plain line in the log, and the app runs as before`, async ({ browser, baseURL }) => {
-    const context = await newPhoneContext(browser, baseURL, refusal.serviceWorkers);
+  test(`${refusal.name}: one plain line in the log, and the app runs as before`, async ({ newPhoneContext }) => {
+    const context = await newPhoneContext({ serviceWorkers: refusal.serviceWorkers });
     if (refusal.script) await context.addInitScript(refusal.script);
     const page = await context.newPage();
     const lines = debugLog(page);
@@ -38,13 +39,12 @@ for (const refusal of refusals) {
     // The worker is asked for once the page has loaded, which it has by the time the gallery is up.
     await expect.poll(() => lines.filter((l) => /service worker/i.test(l))).toEqual([refused]);
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
-    await context.close();
   });
 }
 
-test('a chunk that never arrives reloads the page once; the reloaded page does not reload again at once, and stores nothing', async ({ browser, baseURL }) => {
-  const context = await newPhoneContext(browser, baseURL);
-  await context.route(/\/static\/dashboard-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+test('a chunk that never arrives reloads the page once; the reloaded page does not reload again at once, and stores nothing', async ({ newPhoneContext }) => {
+  const context = await newPhoneContext();
+  await context.route(dashboardChunk, (route) => route.fulfill({ status: 404, body: '' }));
   const page = await context.newPage();
   const lines = debugLog(page);
   // Counted as the page asks for its document: a reload in a loop is seen at once, not when it has loaded.
@@ -60,5 +60,4 @@ test('a chunk that never arrives reloads the page once; the reloaded page does n
   await page.waitForTimeout(1500);
   expect(loads).toBe(2);
   expect(await page.evaluate(() => ({ session: sessionStorage.length, local: localStorage.length, cookies: document.cookie }))).toEqual({ session: 0, local: 0, cookies: '' });
-  await context.close();
 });

@@ -1,8 +1,9 @@
 // A picture that the view could not show is not kept: a host without CORS headers hides its status from
 // the worker, so a 404 or a 503 arrives as an opaque answer like any picture. The next view asks again.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 import { pictureCacheName } from '../../src/platform/picture_cache';
-import { picture } from './fullview_support';
+import { picture } from './pictures';
 import { catalogue, entries, openLauncher, serveCatalogue } from './gallery_fixtures';
 
 // A host of another origin that sends no CORS headers; the interception answers it.

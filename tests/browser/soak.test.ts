@@ -1,10 +1,9 @@
 // A long walk through the real app, as a restless person takes it: categories, scrolling, full views,
 // downloads, backs at any moment (during transitions and banner slides too), the gallery's own back,
 // banners flicked away, and turns of the phone. The walk and its model of the stack live in soak_walk.ts.
-import { expect, test } from '@playwright/test';
-import { chromiumLaunchOptions } from '../../playwright.config';
-import { photo, picture } from './fullview_support';
+import { photo, picture } from './pictures';
 import { soakWalk } from './soak_walk';
+import { expect, takeFaultsOf, test } from './fixture';
 
 // A fixed seed, so that a failure can be walked again; TAVU_SOAK_SEED tries another one.
 const seed = Number(process.env.TAVU_SOAK_SEED ?? 20_240_611);
@@ -13,7 +12,7 @@ const steps = Number(process.env.TAVU_SOAK_STEPS ?? 500);
 // Interpreter only: optimised code is heap too, and the longer a function runs the more of it gets
 // compiled, which would read as growth. Without it what grows is what the app keeps.
 test.use({
-  launchOptions: { ...chromiumLaunchOptions, args: [...chromiumLaunchOptions.args, '--js-flags=--no-opt --no-maglev --no-sparkplug'] },
+  chromiumArgs: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
 });
 
 test('a long random walk keeps the stack, the history and the heap in order', async ({ page, context }) => {
@@ -25,4 +24,6 @@ test('a long random walk keeps the stack, the history and the heap in order', as
   expect(result.downloads).toBeGreaterThan(result.steps / 50);
   // No screens, timers, listeners or pictures left behind once the walk is home again.
   expect(result.heapAtEnd / result.heapAfterFirstCycle, `seed ${seed}`).toBeLessThan(1.1);
+  // OTHER's catalogue is broken on purpose; nothing else may go wrong.
+  await takeFaultsOf(page, /Cannot read catalogue \S*\/other\.json/);
 });

@@ -6,6 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mulberry32 } from '../../scripts/assets/random.mjs';
 import { cataloguePath, type CategoryId } from '../../src/categories';
+import { catalogueType } from '../engines/catalogues';
 import { readStack, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
 import { topRoute, waitForSettledStack } from './stack';
 
@@ -160,7 +161,7 @@ async function serveHost(context: BrowserContext, options: WalkOptions): Promise
     const status = typeof answer === 'number' && answer >= 100 ? answer : 200;
     await context.route(`**${catalogueOf(category)}`, async (route) => {
       await sleep(Math.floor(delay() * 300));
-      await route.fulfill({ status, contentType: 'application/json; charset=utf-8', body });
+      await route.fulfill({ status, contentType: catalogueType, body });
     });
   }
   await context.route('**/pictures/soak/**', (route) => {

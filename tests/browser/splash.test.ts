@@ -1,24 +1,18 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import sharp from 'sharp';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 import { hasUndrawnStretch } from '../../scripts/trace_frames.mjs';
+import { dashboardChunk, mainChunk } from '../engines/app_files';
+import { harnessPath } from '../engines/harness';
+import { decodePng, phone, type Shot } from '../engines/engine';
 import { distance, interior, isWhite, pixel } from '../engines/pixels';
 import { expectShimmerDrawn, judgeShimmer, shimmerAt } from '../engines/shimmer_check';
-import { newPhoneContext } from './phone_context';
+import { holdBack } from './routes';
 import { expectStackAt } from './stack';
 import { insetsSeen, phoneInsets, setSystemInsets, type Insets } from './system_insets';
-import { firstFrameStyled } from './waits';
-
-interface Shot {
-  readonly data: Buffer;
-  readonly width: number;
-  readonly height: number;
-  readonly channels: number;
-  readonly scale: number;
-}
+import { firstFrameStyled, loadedPictures } from './waits';
+import { expect, test, type NewPhoneContext } from './fixture';
 
 async function screenshot(page: Page): Promise<Shot> {
-  const { data, info } = await sharp(await page.screenshot()).raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / (page.viewportSize()?.width ?? 1) };
+  return decodePng(await page.screenshot(), page.viewportSize()?.width ?? phone.width);
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -62,44 +56,36 @@ interface TraceEvent {
 }
 
 /** Every frame that Chromium's trace keeps of a cold load of the app, up to a few frames past its first paint. */
-async function framesOfLoad(browser: Browser, baseURL: string | undefined): Promise<Shot[]> {
-  const context = await newPhoneContext(browser, baseURL);
-  try {
-    const page = await context.newPage();
-    await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
-    await page.goto('/');
-    const seenUntil = await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const frames = (n: number) => (n === 0 ? done(performance.now()) : requestAnimationFrame(() => frames(n - 1)));
-          new PerformanceObserver((list, observer) => {
-            if (!list.getEntriesByName('first-contentful-paint').length) return;
-            observer.disconnect();
-            frames(5);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    const start = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === page.url());
-    if (!start) throw new Error('the trace holds no start of the navigation');
-    // Only the frames of this load: not those the trace kept while it was being stopped (on a loaded
-    // machine that can take long enough for the splash to have made way for the home menu).
-    const shots = traceEvents
-      .filter((e) => e.name === 'Screenshot' && e.args?.snapshot && e.ts >= start.ts && e.ts <= start.ts + seenUntil * 1000)
-      .sort((a, b) => a.ts - b.ts);
-    const frames = await Promise.all(
-      shots.map(async (e) => {
-        const { data, info } = await sharp(Buffer.from(e.args?.snapshot ?? '', 'base64')).raw().toBuffer({ resolveWithObject: true });
-        return { data, width: info.width, height: info.height, channels: info.channels, scale: info.width / 360 };
+async function framesOfLoad(browser: Browser, newPhoneContext: NewPhoneContext): Promise<Shot[]> {
+  // Closed, once the gate has judged its page, by the fixture.
+  const context = await newPhoneContext();
+  const page = await context.newPage();
+  await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
+  await page.goto('/');
+  const seenUntil = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const frames = (n: number) => (n === 0 ? done(performance.now()) : requestAnimationFrame(() => frames(n - 1)));
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntriesByName('first-contentful-paint').length) return;
+          observer.disconnect();
+          frames(5);
+        }).observe({ type: 'paint', buffered: true });
       }),
-    );
-    // Nor the browser's own frames from before the page filled its screen: one of another shape (a
-    // landscape one, half white, half black), or one with a stretch not yet drawn.
-    const screen = frames.at(-1);
-    return frames.filter((frame) => frame.width === screen?.width && frame.height === screen.height && !hasUndrawnStretch(frame));
-  } finally {
-    await context.close();
-  }
+  );
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const start = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === page.url());
+  if (!start) throw new Error('the trace holds no start of the navigation');
+  // Only the frames of this load: not those the trace kept while it was being stopped (on a loaded
+  // machine that can take long enough for the splash to have made way for the home menu).
+  const shots = traceEvents
+    .filter((e) => e.name === 'Screenshot' && e.args?.snapshot && e.ts >= start.ts && e.ts <= start.ts + seenUntil * 1000)
+    .sort((a, b) => a.ts - b.ts);
+  const frames = await Promise.all(shots.map((e) => decodePng(Buffer.from(e.args?.snapshot ?? '', 'base64'), phone.width)));
+  // Nor the browser's own frames from before the page filled its screen: one of another shape (a
+  // landscape one, half white, half black), or one with a stretch not yet drawn.
+  const screen = frames.at(-1);
+  return frames.filter((frame) => frame.width === screen?.width && frame.height === screen.height && !hasUndrawnStretch(frame));
 }
 
 /** The pixels of the rows from `top` to `bottom` (fractions of the height) that hold ink: what a glyph covers, in any colour the shimmer gives it. */
@@ -122,14 +108,14 @@ function overlap(a: readonly boolean[], b: readonly boolean[]): number {
   return either === 0 ? 1 : both / either;
 }
 
-test("the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face's glyphs first", async ({ browser, baseURL }) => {
+test("the first paint draws the brand and the credit line once, in their faces: no frame shows a fallback face's glyphs first", async ({ browser, newPhoneContext }) => {
   // Laid out before their faces were in, the first frame drew both texts in fallback faces in most loads, and swapped them a frame or more later.
   const texts = [
     { name: 'the brand', top: 0.4, bottom: 0.6 },
     { name: 'the credit line', top: 0.94, bottom: 0.99 },
   ];
   for (let load = 1; load <= 3; load++) {
-    const frames = await framesOfLoad(browser, baseURL);
+    const frames = await framesOfLoad(browser, newPhoneContext);
     const settled = frames.at(-1);
     if (!settled) throw new Error('the trace kept no frame');
     for (const { name, top, bottom } of texts) {
@@ -210,18 +196,9 @@ test.describe('the shimmer', () => {
 
 test("under reduced motion the first frame draws the splash's still frame, and the splash takes its place unchanged", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const held = (pattern: string) => {
-    let release = () => {};
-    const answer = new Promise<void>((resolve) => (release = resolve));
-    void page.route(pattern, async (route) => {
-      await answer;
-      await route.continue();
-    });
-    return () => release();
-  };
-  const releaseApp = held('**/static/main-*.js');
+  const releaseApp = await holdBack(page, mainChunk);
   // The splash stays: it replaces itself only once the dashboard's code has arrived.
-  const releaseDashboard = held('**/static/dashboard-*.js');
+  const releaseDashboard = await holdBack(page, dashboardChunk);
   const fonts = () => page.evaluate(() => Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design')]));
   await page.goto('/', { waitUntil: 'commit' });
   await firstFrameStyled(page);
@@ -313,7 +290,7 @@ test.describe('the splash wait', () => {
     // still playing, before it is disposed.
     await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
     await page.clock.pauseAt(new Date('2025-01-01T00:00:00.500Z'));
-    await page.goto('/tests/harness/harness.html?screen=splash-above');
+    await page.goto(harnessPath('splash-above'));
     await page.getByRole('button', { name: 'open splash' }).tap();
     await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
     await page.clock.runFor(2300);
@@ -340,7 +317,7 @@ test.describe('the installed app', () => {
     await expect(page.getByRole('heading', { name: 'Tavu' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'ABSTRACT', exact: true })).toBeAttached({ timeout: 5000 });
     // The shell holds the fonts and the tile pictures too.
-    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length)).toBe(5);
+    await expect.poll(() => loadedPictures(page)).toBe(5);
     const loaded = await page.evaluate(async () => {
       await Promise.allSettled([document.fonts.load('32px Marhaban', 'Tavu'), document.fonts.load('13px Montserrat', 'dorna5 design')]);
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));

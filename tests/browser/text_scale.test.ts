@@ -3,19 +3,21 @@
 // accessibilityFontScaleFactor, the browser's own font size is defaultFontSize. What the person sees:
 // every text at its design size times the scale, the first frame as the splash, in boxes that do not
 // change, and each text drawn once and whole wherever its box has room for it.
-import { chromium, expect, test, type Browser, type Page, type Route } from '@playwright/test';
+import { type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
-import { chromiumLaunchOptions } from '../../playwright.config';
 import { contentSecurityPolicy } from '../../scripts/static_server.mjs';
-import { catalogueFolder } from '../../src/categories';
 import { dynamicTypeRoot } from '../../src/platform/text_scale';
+import { dashboardChunk, mainChunk } from '../engines/app_files';
 import { decodePng, phone, type Shot } from '../engines/engine';
+import { harnessPath } from '../engines/harness';
 import { pixel, type Rgb } from '../engines/pixels';
 import { shimmerAt } from '../engines/shimmer_check';
-import { banners, downloadButton, openFullView } from './fullview_support';
-import { newPhoneContext } from './phone_context';
+import { banners, downloadButton, openFullView } from './fullview_page';
+import { serveEmptyCatalogues } from './gallery_fixtures';
+import { holdBack } from './routes';
 import { waitForSettledStack } from './stack';
-import { animationsFinished, firstFrameStyled, framesDrawn } from './waits';
+import { animationsFinished, firstFrameStyled, framesDrawn, loadedPictures } from './waits';
+import { expect, test, type NewPhoneContext } from './fixture';
 
 const unit = phone.width / 1440;
 const darkGrey: Rgb = [30, 30, 30];
@@ -80,7 +82,7 @@ const fontsLoaded = (page: Page) =>
 
 /** Every picture of the page has arrived and is decoded, so that the next frame draws it. */
 async function picturesShown(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect.poll(async () => (await loadedPictures(page)) === (await page.evaluate(() => document.images.length))).toBe(true);
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
 }
 
@@ -145,9 +147,8 @@ interface Setting {
   readonly dynamicType?: number;
 }
 
-async function launch(setting: Setting): Promise<Browser> {
-  return chromium.launch({ ...chromiumLaunchOptions, args: [...chromiumLaunchOptions.args, ...(setting.blink ? [`--blink-settings=${setting.blink}`] : [])] });
-}
+/** The Blink settings of `setting`, as flags of a Chromium of its own. */
+const blinkFlags = (setting: Setting) => (setting.blink ? [`--blink-settings=${setting.blink}`] : []);
 
 /** Serves what `route` would have answered, with its body changed by `change`. */
 async function rewrite(route: Route, change: (body: string) => string): Promise<void> {
@@ -161,9 +162,9 @@ async function rewrite(route: Route, change: (body: string) => string): Promise<
 }
 
 /** A phone's page in `browser`; `rewritten` counts the pages whose style was given the stand-in for iOS's keyword. */
-async function openPhone(browser: Browser, baseURL: string | undefined, setting: Setting): Promise<{ page: Page; rewritten: () => number }> {
+async function openPhone(newPhoneContext: NewPhoneContext, browser: Browser, setting: Setting): Promise<{ page: Page; rewritten: () => number }> {
   // The worker has nothing to do with text sizes, and would serve the page from its cache.
-  const context = await newPhoneContext(browser, baseURL);
+  const context = await newPhoneContext({ browser });
   let rewritten = 0;
   if (setting.rootStyle !== undefined) {
     const css = setting.rootStyle;
@@ -225,22 +226,12 @@ async function walk(page: Page): Promise<Walked> {
   // Light text is told from the tiles and the full view's picture by laying it over dark grey.
   await page.route('**/static/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: darkJpeg }));
   await page.route('**/pictures/test/dark.png', async (route) => route.fulfill({ contentType: 'image/png', body: await dark.clone().png().toBuffer() }));
-  await page.route(`**/${catalogueFolder}/*.json`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: '[]' }));
+  await serveEmptyCatalogues(page.context());
 
   // The first frame, while the app's script is held back; then the splash, held on screen by its next
   // screen's code.
-  let releaseMain = () => {};
-  const mainHeld = new Promise<void>((resolve) => (releaseMain = resolve));
-  let releaseDashboard = () => {};
-  const dashboardHeld = new Promise<void>((resolve) => (releaseDashboard = resolve));
-  await page.route('**/static/main-*.js', async (route) => {
-    await mainHeld;
-    await route.continue();
-  });
-  await page.route('**/static/dashboard-*.js', async (route) => {
-    await dashboardHeld;
-    await route.continue();
-  });
+  const releaseMain = await holdBack(page, mainChunk);
+  const releaseDashboard = await holdBack(page, dashboardChunk);
   await page.goto('/', { waitUntil: 'commit' });
   await firstFrameStyled(page);
   await expect(page.locator('.tavu-first-frame-brand')).toBeVisible();
@@ -259,18 +250,18 @@ async function walk(page: Page): Promise<Walked> {
   const firstFrameUnit = await page.evaluate(() => document.documentElement.style.getPropertyValue('--tavu-first-frame-unit'));
   releaseDashboard();
 
-  await page.goto('/tests/harness/harness.html?screen=dashboard');
+  await page.goto(harnessPath('dashboard'));
   await expect(page.getByRole('button', { name: 'ABSTRACT' })).toBeVisible();
   await picturesShown(page);
   await fontsLoaded(page);
   const dashboard = await texts(page, ['Tavu', ...labels]);
   const dashboardShot = await shot(page);
 
-  await page.goto('/tests/harness/harness.html?screen=gallery&category=architecture');
+  await page.goto(harnessPath('gallery', { category: 'architecture' }));
   await expect(page.getByRole('heading', { name: 'ARCHITECTURE' })).toBeVisible();
   await fontsLoaded(page);
   const architecture = await texts(page, ['ARCHITECTURE']);
-  await page.goto('/tests/harness/harness.html?screen=gallery&category=nature');
+  await page.goto(harnessPath('gallery', { category: 'nature' }));
   await expect(page.getByRole('heading', { name: 'NATURE' })).toBeVisible();
   await waitForSettledStack(page);
   await fontsLoaded(page);
@@ -319,66 +310,62 @@ const rows: { name: string; setting: Setting; scale: number }[] = [
 ];
 
 for (const row of rows) {
-  test(`with ${row.name}, every text is ${row.scale} x its design size, drawn whole in the same boxes`, async ({ baseURL }) => {
-    const browser = await launch(row.setting);
-    try {
-      const { page } = await openPhone(browser, baseURL, row.setting);
-      const w = await walk(page);
+  test(`with ${row.name}, every text is ${row.scale} x its design size, drawn whole in the same boxes`, async ({ launchChromium, newPhoneContext }) => {
+    const browser = await launchChromium(blinkFlags(row.setting));
+    const { page } = await openPhone(newPhoneContext, browser, row.setting);
+    const w = await walk(page);
 
-      // The root carries the scale exactly, not rounded to a whole pixel; the first frame's unit is the
-      // splash's.
-      expect(w.rootFont).toBeCloseTo(16 * row.scale, 3);
-      expect(w.firstFrameUnit).toBe(`${unit / 16}rem`);
-      for (const [name, seen, x] of designSizes(w)) expect(seen?.size, name).toBeCloseTo(unit * x * row.scale, 2);
+    // The root carries the scale exactly, not rounded to a whole pixel; the first frame's unit is the
+    // splash's.
+    expect(w.rootFont).toBeCloseTo(16 * row.scale, 3);
+    expect(w.firstFrameUnit).toBe(`${unit / 16}rem`);
+    for (const [name, seen, x] of designSizes(w)) expect(seen?.size, name).toBeCloseTo(unit * x * row.scale, 2);
 
-      // The boxes, in design units or fixed, whatever the text size.
-      const labelBox = w.dashboard['OTHER']?.clip;
-      expect(labelBox && [width(labelBox), height(labelBox)]).toEqual([expect.closeTo(0.48 * 360, 1), expect.closeTo(unit * 160, 1)]);
-      const button = w.fullView['DOWNLOAD']?.clip;
-      expect(button && [width(button), height(button)]).toEqual([expect.closeTo(unit * 960, 1), expect.closeTo(unit * 160, 1)]);
+    // The boxes, in design units or fixed, whatever the text size.
+    const labelBox = w.dashboard['OTHER']?.clip;
+    expect(labelBox && [width(labelBox), height(labelBox)]).toEqual([expect.closeTo(0.48 * 360, 1), expect.closeTo(unit * 160, 1)]);
+    const button = w.fullView['DOWNLOAD']?.clip;
+    expect(button && [width(button), height(button)]).toEqual([expect.closeTo(unit * 960, 1), expect.closeTo(unit * 160, 1)]);
 
-      // The splash takes the first frame's place without a visible change: the same ink, once.
-      const brandInk = (s: Shot) => inkIn(s, { left: 0, top: 6, right: phone.width, bottom: (w.splash[credit]?.text.top ?? 0) - 1 }, isNotWhite);
-      const [before, after] = [brandInk(w.firstFrameShot), brandInk(w.splashShot)];
-      for (const side of ['left', 'right', 'top', 'bottom'] as const) expect(Math.abs(after[side] - before[side]), `brand ${side}`).toBeLessThanOrEqual(1);
-      expect(after.left).toBeGreaterThan(0);
-      expect(after.right).toBeLessThan(phone.width);
-      const splashCredit = w.splash[credit];
-      if (splashCredit) expectWhole('splash credit', w.splashShot, splashCredit, isNotWhite, splashCredit.own);
+    // The splash takes the first frame's place without a visible change: the same ink, once.
+    const brandInk = (s: Shot) => inkIn(s, { left: 0, top: 6, right: phone.width, bottom: (w.splash[credit]?.text.top ?? 0) - 1 }, isNotWhite);
+    const [before, after] = [brandInk(w.firstFrameShot), brandInk(w.splashShot)];
+    for (const side of ['left', 'right', 'top', 'bottom'] as const) expect(Math.abs(after[side] - before[side]), `brand ${side}`).toBeLessThanOrEqual(1);
+    expect(after.left).toBeGreaterThan(0);
+    expect(after.right).toBeLessThan(phone.width);
+    const splashCredit = w.splash[credit];
+    if (splashCredit) expectWhole('splash credit', w.splashShot, splashCredit, isNotWhite, splashCredit.own);
 
-      // OTHER fits its label box even at 2.0, and the NATURE title its bar between the two squares.
-      const other = w.dashboard['OTHER'];
-      if (other) expectWhole('OTHER label', w.dashboardShot, other, isLight);
-      const nature = w.gallery['NATURE'];
-      expect(nature && (nature.text.left + nature.text.right) / 2).toBeCloseTo(phone.width / 2, 0);
-      if (nature) expectWhole('NATURE title', w.galleryShot, nature, isNotWhite, { left: 16 + 34, top: 0, right: phone.width - 16 - 34, bottom: 56 });
-      const download = w.fullView['DOWNLOAD'];
-      if (download) expectWhole('DOWNLOAD', w.fullViewShot, download, isLight);
-      const banner = w.banner[message];
-      if (banner) expectWhole('banner message', w.bannerShot, banner, isDark, banner.own);
+    // OTHER fits its label box even at 2.0, and the NATURE title its bar between the two squares.
+    const other = w.dashboard['OTHER'];
+    if (other) expectWhole('OTHER label', w.dashboardShot, other, isLight);
+    const nature = w.gallery['NATURE'];
+    expect(nature && (nature.text.left + nature.text.right) / 2).toBeCloseTo(phone.width / 2, 0);
+    if (nature) expectWhole('NATURE title', w.galleryShot, nature, isNotWhite, { left: 16 + 34, top: 0, right: phone.width - 16 - 34, bottom: 56 });
+    const download = w.fullView['DOWNLOAD'];
+    if (download) expectWhole('DOWNLOAD', w.fullViewShot, download, isLight);
+    const banner = w.banner[message];
+    if (banner) expectWhole('banner message', w.bannerShot, banner, isDark, banner.own);
 
-      // What the layout has no room for, named in the report: boxes in design units do not grow.
-      const cut = (name: string, how: string) => test.info().annotations.push({ type: 'cut', description: `${name}: ${how}` });
-      // By the characters' box: a label cut by its box's round ends leaves no ink at its straight edges.
-      for (const label of labels) {
-        const seen = w.dashboard[label];
-        if (seen && (seen.text.left < seen.clip.left || seen.text.right - seen.spacing > seen.clip.right)) {
-          const [from, to] = [seen.text.left, seen.text.right - seen.spacing].map((v) => v.toFixed(1));
-          cut(`${label} label`, `characters from ${from} to ${to} px in a box from ${seen.clip.left.toFixed(1)} to ${seen.clip.right.toFixed(1)} px`);
-        }
+    // What the layout has no room for, named in the report: boxes in design units do not grow.
+    const cut = (name: string, how: string) => test.info().annotations.push({ type: 'cut', description: `${name}: ${how}` });
+    // By the characters' box: a label cut by its box's round ends leaves no ink at its straight edges.
+    for (const label of labels) {
+      const seen = w.dashboard[label];
+      if (seen && (seen.text.left < seen.clip.left || seen.text.right - seen.spacing > seen.clip.right)) {
+        const [from, to] = [seen.text.left, seen.text.right - seen.spacing].map((v) => v.toFixed(1));
+        cut(`${label} label`, `characters from ${from} to ${to} px in a box from ${seen.clip.left.toFixed(1)} to ${seen.clip.right.toFixed(1)} px`);
       }
-      for (const [name, seen] of [['NATURE', w.gallery['NATURE']], ['ARCHITECTURE', w.architecture['ARCHITECTURE']]] as const) {
-        const end = seen ? seen.text.right - seen.spacing : 0;
-        if (seen && end > phone.width) cut(`${name} title`, `from ${seen.text.left.toFixed(1)} to ${end.toFixed(1)} px on a screen ${phone.width} px wide`);
-      }
-      // By the ink: the brand's glyphs sit high in their line, whose top alone may leave the bar.
-      const title = w.dashboard['Tavu'];
-      const gap = 1 / w.dashboardShot.scale;
-      const titleInk = title && inkIn(w.dashboardShot, { left: title.own.left - 20, top: 0, right: title.own.right + 20, bottom: unit * 190 }, isNotWhite);
-      if (title && titleInk && titleInk.top < gap) cut('dashboard title', `a line ${height(title.own).toFixed(1)} px tall centred in a bar ${(unit * 190).toFixed(1)} px tall`);
-    } finally {
-      await browser.close();
     }
+    for (const [name, seen] of [['NATURE', w.gallery['NATURE']], ['ARCHITECTURE', w.architecture['ARCHITECTURE']]] as const) {
+      const end = seen ? seen.text.right - seen.spacing : 0;
+      if (seen && end > phone.width) cut(`${name} title`, `from ${seen.text.left.toFixed(1)} to ${end.toFixed(1)} px on a screen ${phone.width} px wide`);
+    }
+    // By the ink: the brand's glyphs sit high in their line, whose top alone may leave the bar.
+    const title = w.dashboard['Tavu'];
+    const gap = 1 / w.dashboardShot.scale;
+    const titleInk = title && inkIn(w.dashboardShot, { left: title.own.left - 20, top: 0, right: title.own.right + 20, bottom: unit * 190 }, isNotWhite);
+    if (title && titleInk && titleInk.top < gap) cut('dashboard title', `a line ${height(title.own).toFixed(1)} px tall centred in a bar ${(unit * 190).toFixed(1)} px tall`);
   });
 }
 
@@ -387,24 +374,20 @@ test.describe("iOS's Dynamic Type root, played by Chromium", () => {
     ['the default text size', 17],
     ['the largest size short of the accessibility sizes', 23],
   ] as const) {
-    test(`at ${name} (a body style of ${body} px), every text is ${body} / 17 x its design size, its face, weight and line height its own`, async ({ baseURL }) => {
-      const browser = await launch({});
-      try {
-        const plain = await walk((await openPhone(browser, baseURL, {})).page);
-        const ios = await openPhone(browser, baseURL, { dynamicType: body });
-        const played = await walk(ios.page);
-        expect(ios.rewritten()).toBeGreaterThan(0);
-        expect(played.rootFont).toBeCloseTo(body, 3);
-        expect(played.firstFrameUnit).toBe(`${unit / 17}rem`);
-        const seen = designSizes(played);
-        for (const [i, [text, plainSeen]] of designSizes(plain).entries()) {
-          const playedSeen = seen[i]?.[1];
-          expect(playedSeen?.size, text).toBeCloseTo((plainSeen?.size ?? NaN) * (body / 17), 2);
-          const rest = (s: Seen | undefined) => s && { family: s.family, weight: s.weight, style: s.style, lineHeight: s.lineHeight };
-          expect(rest(playedSeen), text).toEqual(rest(plainSeen));
-        }
-      } finally {
-        await browser.close();
+    test(`at ${name} (a body style of ${body} px), every text is ${body} / 17 x its design size, its face, weight and line height its own`, async ({ launchChromium, newPhoneContext }) => {
+      const browser = await launchChromium();
+      const plain = await walk((await openPhone(newPhoneContext, browser, {})).page);
+      const ios = await openPhone(newPhoneContext, browser, { dynamicType: body });
+      const played = await walk(ios.page);
+      expect(ios.rewritten()).toBeGreaterThan(0);
+      expect(played.rootFont).toBeCloseTo(body, 3);
+      expect(played.firstFrameUnit).toBe(`${unit / 17}rem`);
+      const seen = designSizes(played);
+      for (const [i, [text, plainSeen]] of designSizes(plain).entries()) {
+        const playedSeen = seen[i]?.[1];
+        expect(playedSeen?.size, text).toBeCloseTo((plainSeen?.size ?? NaN) * (body / 17), 2);
+        const rest = (s: Seen | undefined) => s && { family: s.family, weight: s.weight, style: s.style, lineHeight: s.lineHeight };
+        expect(rest(playedSeen), text).toEqual(rest(plainSeen));
       }
     });
   }

@@ -1,12 +1,13 @@
 // The one theme is light: a phone that darkens web pages by itself (the dark mode for sites of Chrome and
 // Samsung Internet) leaves every screen as it is in light mode.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { chromiumLaunchOptions } from '../../playwright.config';
+import { harnessPath } from '../engines/harness';
+import { expect, test } from './fixture';
 
 test.use({
   colorScheme: 'dark',
-  launchOptions: { ...chromiumLaunchOptions, args: [...chromiumLaunchOptions.args, '--blink-settings=forceDarkModeEnabled=true'] },
+  chromiumArgs: ['--blink-settings=forceDarkModeEnabled=true'],
 });
 
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -18,7 +19,7 @@ const cases = [
   // index.html declares it before any script runs, so that no first frame is dark.
   ['the app', '/', (page: Page) => page.getByText('Tavu', { exact: true })],
   // The toolkit applies the theme itself: the harness page declares nothing.
-  ['a screen of the toolkit alone', '/tests/harness/harness.html', (page: Page) => page.getByTestId('page-A')],
+  ['a screen of the toolkit alone', harnessPath(), (page: Page) => page.getByTestId('page-A')],
 ] as const;
 
 test.describe('with the phone darkening web pages', () => {

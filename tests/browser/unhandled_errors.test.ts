@@ -1,7 +1,9 @@
 // The report of unhandled errors in the debug log: each error once, with the frames of its stack, so that a
 // fault met on a phone can be traced to its code.
-import { expect, test, type Page } from '@playwright/test';
-import { debugLog } from './fullview_support';
+import { type Page } from '@playwright/test';
+import { debugLog } from './console_lines';
+import { harnessPath } from '../engines/harness';
+import { expect, takeFaultsOf, test } from './fixture';
 
 /** The report of the error whose message is `message`: its first line and the frame lines after it. */
 function reportOf(lines: readonly string[], message: string): { head: string[]; frames: string[] } {
@@ -16,7 +18,7 @@ function reportOf(lines: readonly string[], message: string): { head: string[]; 
 
 async function openHarness(page: Page): Promise<string[]> {
   const lines = debugLog(page);
-  await page.goto('/tests/harness/harness.html');
+  await page.goto(harnessPath());
   await expect(page.getByTestId('page-A')).toBeVisible();
   return lines;
 }
@@ -29,6 +31,7 @@ test('a rejected promise is reported once, with the stack down to the app code t
   // The error was made in the harness's bundled script; the message is not written a second time.
   expect(frames.some((frame) => /\/static\/harness[^/]*\.js:\d+:\d+/.test(frame))).toBe(true);
   expect(frames.filter((frame) => frame.includes('nobody handles this'))).toEqual([]);
+  expect(await takeFaultsOf(page, /nobody handles this/)).not.toEqual([]);
 });
 
 test('a throw that nothing catches is reported once, with its stack, and the app goes on', async ({ page }) => {
@@ -40,6 +43,7 @@ test('a throw that nothing catches is reported once, with its stack, and the app
   });
   await expect.poll(() => reportOf(lines, 'thrown in a timer').head).toEqual(['Unhandled error: TypeError: thrown in a timer']);
   expect(reportOf(lines, 'thrown in a timer').frames.some((frame) => frame.includes('throwsInATimer'))).toBe(true);
+  expect(await takeFaultsOf(page, /thrown in a timer/)).not.toEqual([]);
   await page.getByRole('button', { name: 'push' }).tap();
   await expect(page.getByTestId('page-A+')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 // Waits on what the page itself says has happened, in place of fixed sleeps that guess how long it takes.
 import type { Locator, Page } from '@playwright/test';
+import { inPage } from '../engines/page';
 
 /** Resolves once the page has drawn `n` more frames: what its handlers did before is on screen by then. */
 export function framesDrawn(page: Page, n = 2): Promise<void> {
@@ -11,6 +12,11 @@ export function framesDrawn(page: Page, n = 2): Promise<void> {
       }),
     n,
   );
+}
+
+/** How many of the pictures that `selector` finds have loaded and decoded to a size. */
+export function loadedPictures(page: Page, selector = 'img'): Promise<number> {
+  return page.evaluate<number>(inPage.loadedPictures(selector));
 }
 
 /** Resolves once every animation running on the element (and inside it) has ended or been cancelled. */

@@ -4,6 +4,7 @@
 // every request, and adds a probe to each page that records uncaught errors and CSP violations, and keeps
 // the console's last lines. The same in every engine: no engine's request interception is needed.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import { probe } from './fault_gate';
 
 export interface Answer {
   readonly status?: number;
@@ -34,29 +35,6 @@ export interface AppServer {
 
 const probePath = '/__tavu-probe.js';
 const userStylePath = '/__tavu-user.css';
-
-// Runs first in every page: whatever the page does wrong later is kept where the test can read it.
-const probe = `(() => {
-  const faults = [];
-  window.__tavuFaults = faults;
-  // Script errors only: a picture that fails to load is an error event too, and is no fault of the page.
-  addEventListener('error', (e) => { if (e instanceof ErrorEvent) faults.push('error: ' + (e.error && e.error.stack || e.message)); }, true);
-  addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + String(e.reason && e.reason.stack || e.reason)));
-  document.addEventListener('securitypolicyviolation', (e) => faults.push('CSP: ' + e.violatedDirective + ' ' + e.blockedURI));
-  // The console's last lines, for a failed test to keep where the driver cannot show them (WebKit's).
-  const lines = [];
-  window.__tavuConsole = lines;
-  for (const level of ['debug', 'log', 'info', 'warn', 'error']) {
-    const write = console[level];
-    console[level] = (...args) => {
-      if (level === 'log' && typeof args[0] === 'string' && args[0].startsWith('Unhandled error')) faults.push(args[0]);
-      lines.push(level + ': ' + args.map((a) => { try { return String(a); } catch { return typeof a; } }).join(' '));
-      if (lines.length > 200) lines.shift();
-      write.apply(console, args);
-    };
-  }
-})();
-`;
 
 export async function startAppServer(upstream: string): Promise<AppServer> {
   const served = new Map<string, Answer>();

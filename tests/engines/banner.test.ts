@@ -5,42 +5,22 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { Engine, Point } from './engine';
 import { expect, test, type App } from './fixture';
-import { count, expectCount, inPage, recordBannerAnimations, rectOf, run, savedFiles, tapOn, waitUntil, type BannerAnimation, type Rect, type StackSeen, type WithBannerAnimations } from './page';
+import { harnessPath } from './harness';
+import { count, expectCount, inPage, recordBannerAnimations, recordBanners, rectOf, run, savedFiles, tapOn, waitUntil, type BannerTrack, type Rect, type StackSeen } from './page';
 
-interface Track {
-  appearedAt: number | null;
-  removedAt: number | null;
-  /** [time, top, bottom, the viewport's bottom] of the banner in every frame it was there. */
-  frames: [number, number, number, number][];
-}
+/** Waits until the first banner has left the document; what the page recorded of it. */
+const firstBannerGone = (engine: Engine) => waitUntil<BannerTrack>(engine, `((t) => t && t.removedAt !== null && t)(${inPage.bannerTracks}[0])`, 'the banner gone', 10_000);
 
 test('the banner slides in for a second, rests, and slides out at its 3000 ms; the save arrives whole', async ({ app }) => {
   const { engine, server } = app;
   const full = await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 200, g: 90, b: 30 } } }).jpeg().toBuffer();
   server.serve('/pictures/test/full.jpg', { type: 'image/jpeg', body: full });
-  await engine.goto(app.url('/tests/harness/harness.html?screen=fullview&image=%2Fpictures%2Ftest%2Ffull.jpg'));
+  await engine.goto(app.url(harnessPath('fullview', { image: '/pictures/test/full.jpg' })));
   await rectOf(engine, 'button', 'DOWNLOAD');
-  await run(engine, () => {
-    const track: Track = { appearedAt: null, removedAt: null, frames: [] };
-    Object.assign(window, { bannerTrack: track });
-    const tick = () => {
-      const banner = document.querySelector('[role="status"]');
-      const now = performance.now();
-      if (banner) {
-        const r = banner.getBoundingClientRect();
-        track.appearedAt ??= now;
-        track.frames.push([now, r.top, r.bottom, innerHeight]);
-      } else if (track.appearedAt !== null) {
-        track.removedAt = now;
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await run(engine, recordBanners);
   await tapOn(engine, 'button', 'DOWNLOAD');
-  const track = await waitUntil<Track>(engine, `window.bannerTrack.removedAt !== null && window.bannerTrack`, 'the banner gone', 10_000);
-  const appeared = track.appearedAt ?? NaN;
+  const track = await firstBannerGone(engine);
+  const appeared = track.appearedAt;
   const at = (ms: number) => track.frames.filter(([t]) => t - appeared <= ms).at(-1);
 
   // The viewport's bottom edge, frame by frame: MiniBrowser opens a downloads bar below the page when
@@ -67,45 +47,11 @@ test('the banner slides in for a second, rests, and slides out at its 3000 ms; t
   expect((await readFile(saved[0] ?? '')).equals(full)).toBe(true);
 });
 
-/** What the page recorded of the first banner and of the fingers lifted over it. */
-interface DragTrack {
-  appearedAt: number | null;
-  removedAt: number | null;
-  /** [time, top] of the banner in every frame it was there. */
-  frames: [number, number][];
-  /** [time, the banner's top] at every pointerup, before the banner handles it. */
-  releases: [number, number][];
-  /** Every animation the banner started. */
-  animations: BannerAnimation[];
-}
+/** Where the first banner was at the last lift of a finger: [time, its top]. */
+const lastRelease = async (engine: Engine) => (await engine.evaluate<[number, number][]>(inPage.bannerReleases)).at(-1) ?? [NaN, NaN];
 
-/**
- * Starts recording the first banner to appear, after `recordBannerAnimations` has run in the page; stands
- * alone, as it runs in the page.
- */
-function trackBanner(): void {
-  const track: DragTrack = { appearedAt: null, removedAt: null, frames: [], releases: [], animations: [] };
-  const banner = () => document.querySelector('[role="status"]');
-  Object.assign(window, { dragTrack: track });
-  addEventListener('pointerup', () => track.releases.push([performance.now(), banner()?.getBoundingClientRect().top ?? NaN]), true);
-  const tick = () => {
-    const el = banner();
-    if (el) {
-      if (track.appearedAt === null) {
-        track.appearedAt = performance.now();
-        track.animations = (window as unknown as WithBannerAnimations).bannerAnimationsOf(el);
-      }
-      track.frames.push([performance.now(), el.getBoundingClientRect().top]);
-    } else if (track.appearedAt !== null) {
-      track.removedAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-const readTrack = (engine: Engine) => engine.evaluate<DragTrack>('window.dragTrack');
+/** What the page has recorded so far of the first banner. */
+const firstBanner = async (engine: Engine) => (await engine.evaluate<BannerTrack[]>(inPage.bannerTracks))[0];
 
 /** A straight stroke from `from` down by `by`, in `count` points. */
 const stroke = (x: number, from: number, by: number, count = 8): Point[] => Array.from({ length: count }, (_, i) => [x, from + (by * i) / (count - 1)] as const);
@@ -118,24 +64,24 @@ test.describe('a drag on the banner', () => {
   async function restingBanner(app: App): Promise<Rect & { before: StackSeen }> {
     const { engine, server } = app;
     server.serve('/pictures/test/full.jpg', { type: 'image/jpeg', body: await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 30, g: 90, b: 200 } } }).jpeg().toBuffer() });
-    await engine.goto(app.url('/tests/harness/harness.html?screen=fullview&image=%2Fpictures%2Ftest%2Ffull.jpg'));
+    await engine.goto(app.url(harnessPath('fullview', { image: '/pictures/test/full.jpg' })));
     await rectOf(engine, 'button', 'DOWNLOAD');
     await run(engine, recordBannerAnimations);
-    await run(engine, trackBanner);
+    await run(engine, recordBanners);
     const before = await engine.evaluate<StackSeen>(inPage.stack);
     await tapOn(engine, 'button', 'DOWNLOAD');
     await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && b.getAnimations().length === 0 && Math.abs(b.getBoundingClientRect().bottom - innerHeight) < 1; })()`, 'the banner at rest');
     return { ...(await rectOf(engine, 'status', 'Download has started...')), before };
   }
 
-  const framesAfter = (track: DragTrack, at: number) => track.frames.filter(([t]) => t > at).map(([, top]) => top);
+  const framesAfter = (track: BannerTrack | undefined, at: number) => (track?.frames ?? []).filter(([t]) => t > at).map(([, top]) => top);
 
   test('let go far enough, it moves on off the bottom edge from where it was let go and is gone, its history entry with it', async ({ app }) => {
     const { engine } = app;
     const { before, ...rest } = await restingBanner(app);
     await engine.drag(stroke(180, rest.y + 8, rest.height * 0.7), 150);
-    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
-    const [releasedAt, releasedTop] = track.releases.at(-1) ?? [NaN, NaN];
+    const track = await firstBannerGone(engine);
+    const [releasedAt, releasedTop] = await lastRelease(engine);
     // It followed the finger down before it was let go.
     expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
     // Sent on from where the finger left it to below the bottom edge, in one move of 100-300 ms and
@@ -161,16 +107,18 @@ test.describe('a drag on the banner', () => {
     const rest = await restingBanner(app);
     // Slowly, no fling: a third of its height.
     await engine.drag(stroke(180, rest.y + 8, rest.height * 0.3), 300);
-    const [releasedAt, releasedTop] = (await readTrack(engine)).releases.at(-1) ?? [NaN, NaN];
+    const [releasedAt, releasedTop] = await lastRelease(engine);
     expect(releasedTop - rest.y).toBeGreaterThan(rest.height * 0.2);
     await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && b.getAnimations().length === 0 && Math.abs(b.getBoundingClientRect().top - ${rest.y}) < 0.5; })()`, 'the banner back in place');
-    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
+    const track = await firstBannerGone(engine);
     const after = framesAfter(track, releasedAt);
     // Up to its place first, then down and out at the end of its count.
     const lowest = after.indexOf(Math.min(...after));
     expect(after.slice(0, lowest + 1)).toEqual([...after.slice(0, lowest + 1)].sort((a, b) => b - a));
     expect(Math.min(...after)).toBeCloseTo(rest.y, 0);
-    expect((track.removedAt ?? NaN) - (track.appearedAt ?? NaN)).toBeGreaterThan(3800);
+    // The short drag was no tap of the button beneath: no second save, no second banner.
+    expect(await engine.evaluate<BannerTrack[]>(inPage.bannerTracks)).toHaveLength(1);
+    expect((track.removedAt ?? NaN) - track.appearedAt).toBeGreaterThan(3800);
   });
 
   test('while it slides out it keeps the touches on itself: a tap does nothing, a drag moves it back and the slide carries on', async ({ app }) => {
@@ -203,17 +151,17 @@ test.describe('a drag on the banner', () => {
 
     // Far enough to send a resting banner away: this one comes back up to where its slide holds it.
     await engine.drag(stroke(180, y, rest.height * 0.7), 150);
-    const [releasedAt, releasedTop] = (await readTrack(engine)).releases.at(-1) ?? [NaN, NaN];
+    const [releasedAt, releasedTop] = await lastRelease(engine);
     expect(releasedTop - rest.y).toBeGreaterThan(rest.height / 2);
     await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && Math.abs(b.getBoundingClientRect().top - ${rest.y}) < 0.5 && b.getAnimations().length === 1; })()`, 'the banner back where its slide is');
-    expect(framesAfter(await readTrack(engine), releasedAt).every((top) => top <= releasedTop + 0.5)).toBe(true);
+    expect(framesAfter(await firstBanner(engine), releasedAt).every((top) => top <= releasedTop + 0.5)).toBe(true);
 
     // Let go in a frame: WebKit, asked between frames after the page sat still, was seen to resume the
     // slide from a timeline time of long before, cutting it short.
     const resumedAt = await engine.evaluate<number>(
       `new Promise((resolve) => requestAnimationFrame(() => { document.querySelector('[role="status"]').getAnimations()[0].play(); resolve(performance.now()); }))`,
     );
-    const track = await waitUntil<DragTrack>(engine, `window.dragTrack.removedAt !== null && window.dragTrack`, 'the banner gone');
+    const track = await firstBannerGone(engine);
     expect((track.removedAt ?? NaN) - resumedAt).toBeGreaterThan(800);
     expect(await count(engine, 'status', 'Download has started...')).toBe(0);
     expect(saves()).toBe(savesBefore);

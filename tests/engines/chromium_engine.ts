@@ -2,10 +2,11 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from '@playwright/test';
+import { phoneContextOptions } from '../../scripts/browsers.mjs';
 import { decodePng, downloadFolder, dragStepMs, logTail, pageEvidence, phone, type Engine } from './engine';
 
 export async function openChromium(browser: Browser): Promise<Engine> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', acceptDownloads: true });
+  const context = await browser.newContext({ ...phoneContextOptions, acceptDownloads: true });
   const page = await context.newPage();
   const folder = await downloadFolder();
   const saving: Promise<void>[] = [];

@@ -7,8 +7,8 @@ import sharp from 'sharp';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
-/** The phone held upright that every engine emulates, in CSS pixels. */
-export const phone = { width: 360, height: 740 } as const;
+/** The phone held upright that every engine emulates. */
+export { phone } from '../../scripts/browsers.mjs';
 
 export type Point = readonly [x: number, y: number];
 

@@ -26,7 +26,7 @@ export async function openFirefox(prefs: Readonly<Record<string, string | number
       'browser.download.useDownloadDir': true,
       'browser.download.always_ask_before_handling_new_types': false,
       'browser.download.alwaysOpenPanel': false,
-      'intl.accept_languages': 'en-US',
+      'intl.accept_languages': phone.locale,
       // Scrollbars over the content, as a phone draws them, not beside it as a desktop does.
       'ui.useOverlayScrollbars': 1,
       'widget.gtk.overlay-scrollbars.enabled': true,
@@ -38,7 +38,7 @@ export async function openFirefox(prefs: Readonly<Record<string, string | number
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   const console = logTail();
   page.on('console', (message) => console.add(`${message.type()}: ${message.text()}\n`));
-  await page.setViewport({ ...phone, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  await page.setViewport({ width: phone.width, height: phone.height, deviceScaleFactor: phone.pixelRatio, hasTouch: phone.touch, isMobile: true });
   return {
     name: 'firefox',
     // Not the load event: the splash fetches the dashboard's code after its first paint, and a test may

@@ -6,12 +6,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, expect, test as base, type TestInfo } from '@playwright/test';
-import { chromiumLaunchOptions } from '../../playwright.config';
+import { chromiumLaunchOptions } from '../../scripts/browsers.mjs';
 import { startAppServer, type AppServer } from './app_server';
 import { openChromium } from './chromium_engine';
 import { EvidencedError, within, type Engine, type EngineName, type Evidence } from './engine';
+import { faultsOf } from './fault_gate';
 import { openFirefox } from './firefox_engine';
 import { inPage } from './page';
 import { openWebKit, startWebKitHost } from './webkit_engine';
@@ -54,33 +54,6 @@ async function keep(testInfo: TestInfo, evidence: readonly Evidence[]): Promise<
   await rm(folder, { recursive: true, force: true });
 }
 
-/**
- * What the gate finds wrong with the page that the test left open, or null: the uncaught errors and CSP
- * violations its probe kept, or that it has no probe to tell them. A test that has failed already has
- * said what went wrong; a page that no longer answers adds nothing to that.
- */
-async function faultsOf(engine: Engine, failed: boolean): Promise<Error | null> {
-  const read = () => within(engine.evaluate<{ url: string; faults: string[] | null }>(`({ url: location.href, faults: window.__tavuFaults ?? null })`), 10_000, 'the page');
-  let page: Awaited<ReturnType<typeof read>>;
-  // A page on its way answers nothing for a moment.
-  for (const until = Date.now() + 5000; ; await sleep(100)) {
-    try {
-      page = await read();
-      break;
-    } catch (error) {
-      if (failed) return null;
-      if (Date.now() > until) return new Error(`the page left open did not say whether it had faults: ${String(error)}`);
-    }
-  }
-  if (page.faults === null) return new Error(`the page left open, ${page.url}, has no fault probe: it cannot show that it had no uncaught error or CSP violation`);
-  try {
-    expect(page.faults, `uncaught errors and CSP violations in ${page.url}`).toEqual([]);
-    return null;
-  } catch (error) {
-    return error as Error;
-  }
-}
-
 export const test = base.extend<{ app: App; firefoxPrefs: FirefoxPrefs }, { engineName: EngineName; host: Host }>({
   engineName: ['chromium', { option: true, scope: 'worker' }],
   /** Preferences of the test's own for Firefox (a user's settings, say); the other engines take none. */
@@ -89,7 +62,7 @@ export const test = base.extend<{ app: App; firefoxPrefs: FirefoxPrefs }, { engi
     async ({ engineName }, use) => {
       let host: Host;
       if (engineName === 'chromium') {
-        const browser = await chromium.launch(chromiumLaunchOptions);
+        const browser = await chromium.launch(chromiumLaunchOptions());
         host = { open: () => openChromium(browser), evidence: () => [], stop: () => browser.close() };
       } else if (engineName === 'firefox') {
         host = { open: openFirefox, evidence: () => [], stop: async () => {} };

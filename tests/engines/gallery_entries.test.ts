@@ -2,9 +2,10 @@
 // a finger's tap on that strip must still open that record's full view, in each engine.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { cataloguePath } from '../../src/categories';
+import { serveCatalogue } from './catalogues';
 import { expect, test } from './fixture';
-import { rectOf, savedFiles, tapOn, waitUntil } from './page';
+import { inPage, rectOf, savedFiles, tapOn, waitUntil } from './page';
+import { harnessPath } from './harness';
 
 const picture = (shade: number, width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: { r: shade, g: 90, b: 255 - shade } } }).png().toBuffer();
@@ -31,7 +32,7 @@ for (const c of cases) {
       thumb: title === 'Empty' ? c.thumb : `/pictures/taps/${title.toLowerCase()}.png`,
       image: `/pictures/taps/${title.toLowerCase()}-full.png`,
     }));
-    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+    serveCatalogue(server, 'nature', records);
     const fulls = new Map<string, Buffer>();
     for (const [i, r] of records.entries()) {
       if (r.title !== 'Empty') server.serve(r.thumb ?? '', { type: 'image/png', body: await picture(60 * i, 344, 120) });
@@ -42,11 +43,11 @@ for (const c of cases) {
     if (c.answer === 'missing') server.serve(c.thumb ?? '', { status: 404, type: 'text/plain', body: 'no such picture' });
     if (c.answer === 'held') server.hold(/^\/pictures\/taps\/slow\.png$/);
 
-    await engine.goto(app.url('/tests/harness/harness.html?screen=gallery'));
+    await engine.goto(app.url(harnessPath('gallery')));
     await tapOn(engine, 'button', 'NATURE');
     await rectOf(engine, 'heading', 'NATURE');
     // The pictures on both sides are in and laid out: nothing moves the strip between its measure and the tap.
-    await waitUntil(engine, `[...document.querySelectorAll('[role="list"] img')].filter((i) => i.complete && i.naturalWidth > 0).length === 2`, 'the two pictures');
+    await waitUntil(engine, `${inPage.loadedPictures('[role="list"] img')} === 2`, 'the two pictures');
     const before = await rectOf(engine, 'button', 'Open Before');
     const strip = await rectOf(engine, 'button', 'Open Empty');
     const after = await rectOf(engine, 'button', 'Open After');

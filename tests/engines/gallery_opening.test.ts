@@ -4,9 +4,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { cataloguePath } from '../../src/categories';
+import { serveCatalogue } from './catalogues';
 import { expect, test } from './fixture';
-import { rectOf, tapOn, waitUntil } from './page';
+import { inPage, rectOf, tapOn, waitUntil } from './page';
+import { harnessPath } from './harness';
 
 const folder = join(process.env.TAVU_DIST ?? 'dist', 'pictures', 'nature');
 const samples = await Promise.all(
@@ -59,17 +60,17 @@ for (const c of cases) {
   test(`opening 10,000 records, ${c.name}: asks for the ${n} pictures the first screen and its margins need, no more`, async ({ app }) => {
     const { engine, server } = app;
     const records = Array.from({ length: 10_000 }, (_, i) => ({ title: `title ${i + 1}`, author: null, thumb: c.thumb(i).url, image: null }));
-    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+    serveCatalogue(server, 'nature', records);
     const asked = () => [...new Set(server.requests.filter((r) => r.startsWith('/pictures/nature/')))].sort();
     const wanted = records.slice(0, n).map((r) => r.thumb).sort();
 
-    await engine.goto(app.url('/tests/harness/harness.html?screen=gallery'));
+    await engine.goto(app.url(harnessPath('gallery')));
     await tapOn(engine, 'button', 'NATURE');
     await rectOf(engine, 'heading', 'NATURE');
     // The first screen is filled: every picture it needs has been asked for, and those that exist shown.
     const until = Date.now() + 15_000;
     while (asked().length < wanted.length && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-    await waitUntil(engine, `[...document.querySelectorAll('[role="list"] img')].filter((i) => i.complete && i.naturalWidth > 0).length >= ${n - (c.name.includes('missing') ? missing : 0)}`, 'the first screen drawn', 15_000);
+    await waitUntil(engine, `${inPage.loadedPictures('[role="list"] img')} >= ${n - (c.name.includes('missing') ? missing : 0)}`, 'the first screen drawn', 15_000);
     // Nothing more follows once the column has what it needs: a second with no new request.
     await new Promise((r) => setTimeout(r, 1000));
     expect(asked()).toEqual(wanted);

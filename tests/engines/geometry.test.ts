@@ -3,6 +3,7 @@
 import sharp from 'sharp';
 import { expect, test } from './fixture';
 import { rectOf, run, tapOn, waitUntil } from './page';
+import { harnessPath } from './harness';
 
 const unit = 360 / 1440;
 const tiles = [
@@ -51,7 +52,7 @@ function barGeometry() {
 
 test('the dashboard: a 47.5 px white bar with the brand, five tiles of 204 px, 18 px apart', async ({ app }) => {
   const { engine } = app;
-  await engine.goto(app.url('/tests/harness/harness.html?screen=dashboard'));
+  await engine.goto(app.url(harnessPath('dashboard')));
   await rectOf(engine, 'button', 'ABSTRACT');
   await waitUntil(engine, `[...document.images].every((i) => i.complete)`, 'the tile pictures');
 
@@ -96,7 +97,7 @@ test('the dashboard: a 47.5 px white bar with the brand, five tiles of 204 px, 1
 test('the full view: a 240 x 40 button 30 px above the bottom, a 12 px label, a 13.5 px banner across the width', async ({ app }) => {
   const { engine, server } = app;
   server.serve('/pictures/test/full.jpg', { type: 'image/jpeg', body: await sharp({ create: { width: 64, height: 128, channels: 3, background: { r: 9, g: 99, b: 199 } } }).jpeg().toBuffer() });
-  await engine.goto(app.url('/tests/harness/harness.html?screen=fullview&image=%2Fpictures%2Ftest%2Ffull.jpg'));
+  await engine.goto(app.url(harnessPath('fullview', { image: '/pictures/test/full.jpg' })));
   const b = await rectOf(engine, 'button', 'DOWNLOAD');
   expect(b.width).toBeCloseTo(unit * 960, 0);
   expect(b.height).toBeCloseTo(unit * 160, 0);

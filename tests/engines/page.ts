@@ -80,6 +80,12 @@ export const inPage = {
   stack: `(${readStack.toString()})()`,
   /** An expression true once the stack holds `n` routes and none of them moves. */
   stackAt: (n: number) => `((s) => s.routes.length === ${n} && s.routes.every((r) => r.phase === 'idle'))(${inPage.stack})`,
+  /** An expression for what `recordBanners` has recorded of every banner so far, first come first. */
+  bannerTracks: `window.tavuBanners.tracks.map(({ el, ...track }) => track)`,
+  /** An expression for where the first banner was at each lift of a finger, as `recordBanners` kept it. */
+  bannerReleases: `window.tavuBanners.releases`,
+  /** An expression for how many pictures that `selector` finds have loaded and decoded to a size. */
+  loadedPictures: (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((i) => i.complete && i.naturalWidth > 0).length`,
 };
 
 /** Polls `expression` until it is truthy; returns its value. */
@@ -204,6 +210,58 @@ export function recordBannerAnimations(): void {
     }
     return animate.call(this, keyframes, options);
   };
+}
+
+/** What the page recorded of one banner, from the moment it entered the document (performance.now()). */
+export interface BannerTrack {
+  appearedAt: number;
+  removedAt: number | null;
+  /** [time, top, bottom, the viewport's bottom] of the banner's box in every frame it was there. */
+  frames: [number, number, number, number][];
+  /** Every animation it started, when `recordBannerAnimations` ran before; else none. */
+  animations: BannerAnimation[];
+}
+
+/** The page once `recordBanners` has run in it. */
+export interface WithBannerTracks {
+  readonly tavuBanners: {
+    readonly tracks: (BannerTrack & { readonly el: Element })[];
+    /** [time, the first banner's top] at every pointerup, before the banner hears of it. */
+    readonly releases: [number, number][];
+  };
+}
+
+/**
+ * Records every banner: when it entered and left the document (to the moment, by a mutation observer),
+ * its box in every frame between and the animations it started; and where the first banner was at each
+ * lift of a finger. Stands alone, as it runs in the page; run `recordBannerAnimations` first for the
+ * animations. Read it with `inPage.bannerTracks` and `inPage.bannerReleases`.
+ */
+export function recordBanners(): void {
+  type Track = WithBannerTracks['tavuBanners']['tracks'][number];
+  const tracks: Track[] = [];
+  const releases: [number, number][] = [];
+  Object.assign(window, { tavuBanners: { tracks, releases } } satisfies WithBannerTracks);
+  const selector = '[role="status"]';
+  // The animations a banner started before the observer heard of it are in its list already.
+  const animationsOf = (window as Partial<WithBannerAnimations>).bannerAnimationsOf ?? (() => []);
+  addEventListener('pointerup', () => releases.push([performance.now(), document.querySelector(selector)?.getBoundingClientRect().top ?? NaN]), true);
+  new MutationObserver(() => {
+    const now = performance.now();
+    for (const el of document.querySelectorAll(selector)) {
+      if (!tracks.some((t) => t.el === el)) tracks.push({ el, appearedAt: now, removedAt: null, frames: [], animations: animationsOf(el) });
+    }
+    for (const track of tracks) if (track.removedAt === null && !track.el.isConnected) track.removedAt = now;
+  }).observe(document, { childList: true, subtree: true });
+  const frame = (now: number) => {
+    for (const track of tracks) {
+      if (track.removedAt !== null) continue;
+      const r = track.el.getBoundingClientRect();
+      track.frames.push([now, r.top, r.bottom, innerHeight]);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 /** Starts loading `url` without waiting for it to load: for a page whose scripts a test holds back. */

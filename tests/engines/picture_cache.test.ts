@@ -1,11 +1,12 @@
 // The gallery's picture cache, in each engine: pictures seen once are shown after a reload without being
 // asked of the network again.
 import sharp from 'sharp';
-import { cataloguePath } from '../../src/categories';
 import { pictureCacheName } from '../../src/platform/picture_cache';
+import { serveCatalogue } from './catalogues';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
-import { rectOf, tapOn, waitUntil } from './page';
+import { inPage, rectOf, tapOn, waitUntil } from './page';
+import { harnessPath } from './harness';
 
 const records = [1, 2, 3].map((i) => ({ title: `Kept ${i}`, author: null, thumb: `/pictures/kept/${i}.png`, image: `/pictures/kept/${i}-full.png` }));
 
@@ -15,18 +16,18 @@ async function openNature(engine: Engine, url: string): Promise<void> {
   await waitUntil(engine, `navigator.serviceWorker.controller !== null`, 'the service worker in control');
   await tapOn(engine, 'button', 'NATURE');
   await rectOf(engine, 'heading', 'NATURE');
-  await waitUntil(engine, `[...document.querySelectorAll('[aria-label^="Open Kept"] img')].filter((i) => i.complete && i.naturalWidth > 0).length === 3`, 'the three pictures');
+  await waitUntil(engine, `${inPage.loadedPictures('[aria-label^="Open Kept"] img')} === 3`, 'the three pictures');
 }
 
 test('pictures seen before are shown after a reload from the picture cache, not fetched again', async ({ app }) => {
   const { engine, server } = app;
-  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+  serveCatalogue(server, 'nature', records);
   for (const [i, r] of records.entries()) {
     server.serve(r.thumb, { type: 'image/png', body: await sharp({ create: { width: 40, height: 10 + i, channels: 3, background: { r: 40, g: 120, b: 200 } } }).png().toBuffer() });
   }
   const fetched = () => server.requests.filter((r) => r.startsWith('/pictures/kept/'));
 
-  await openNature(engine, app.url('/tests/harness/harness.html?screen=gallery'));
+  await openNature(engine, app.url(harnessPath('gallery')));
   expect([...fetched()].sort()).toEqual(records.map((r) => r.thumb).sort());
   // The worker writes a picture once it has answered with it: the cache holds it a moment after it is shown.
   const kept = await waitUntil<string[]>(
@@ -37,7 +38,7 @@ test('pictures seen before are shown after a reload from the picture cache, not 
   expect(kept).toEqual(records.map((r) => r.thumb).sort());
 
   await engine.reload();
-  await openNature(engine, app.url('/tests/harness/harness.html?screen=gallery'));
+  await openNature(engine, app.url(harnessPath('gallery')));
   // Shown again, and nothing asked of the network a second time.
   expect(fetched()).toHaveLength(records.length);
 });

@@ -2,7 +2,7 @@
 // and back home again, in each engine.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { cataloguePath } from '../../src/categories';
+import { serveCatalogue } from './catalogues';
 import { expect, test } from './fixture';
 import { count, expectCount, inPage, rectOf, savedFiles, tapOn, waitUntil } from './page';
 
@@ -18,7 +18,7 @@ const picture = (shade: number, width: number, height: number) =>
 
 test('the road of one wallpaper, from the splash to a saved picture and back home', async ({ app }) => {
   const { engine, server } = app;
-  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
+  serveCatalogue(server, 'nature', records);
   let full3 = Buffer.alloc(0);
   for (const [i, r] of records.entries()) {
     server.serve(r.thumb, { type: 'image/png', body: await picture(40 * i, 320, 200) });
@@ -48,12 +48,12 @@ test('the road of one wallpaper, from the splash to a saved picture and back hom
   expect(labels).toEqual(records.map((r) => `Open ${r.title}`));
 
   // Its pictures arrive before the user picks one: a tap during the fade-in would land on a moving target.
-  await waitUntil(engine, `[...document.querySelectorAll('[aria-label^="Open Road"] img')].filter((i) => i.complete && i.naturalWidth > 0).length === 4`, 'the four pictures');
+  await waitUntil(engine, `${inPage.loadedPictures('[aria-label^="Open Road"] img')} === 4`, 'the four pictures');
 
   // 6-7. Entry 3 opens its full view, showing the thumb picture; the full picture is not fetched.
   await tapOn(engine, 'button', 'Open Road 3');
   await rectOf(engine, 'button', 'DOWNLOAD');
-  await waitUntil(engine, `[...document.images].some((i) => i.src.endsWith('/pictures/road/thumb-3.png') && i.complete && i.naturalWidth > 0)`, 'the thumb in the full view');
+  await waitUntil(engine, `${inPage.loadedPictures('img[src$="/pictures/road/thumb-3.png"]')} > 0`, 'the thumb in the full view');
   expect(server.requests.filter((r) => r.includes('full-'))).toEqual([]);
 
   // 8. DOWNLOAD saves the full-resolution picture byte for byte and shows the banner.

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import sharp from 'sharp';
 import { expect, test } from './fixture';
+import { harnessPath } from './harness';
 import { savedFiles, tapOn, waitUntil } from './page';
 
 const pixels = () => sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 200, g: 40, b: 40 } } });
@@ -64,8 +65,7 @@ for (const { header, other } of headers) {
       server.serve(`${folder}/${kind}`, { type: 'application/octet-stream', headers: { 'Content-Type': type }, body: bytes });
     }
     server.pageScript(recordBlobTypes);
-    const query = names.map((kind) => `url=${encodeURIComponent(`${folder}/${kind}`)}`).join('&');
-    await engine.goto(app.url(`/tests/harness/harness.html?screen=saver&${query}`));
+    await engine.goto(app.url(harnessPath('saver', { url: names.map((kind) => `${folder}/${kind}`) })));
 
     const seen: { kind: Kind; name: string | null; type: string; same: boolean }[] = [];
     for (const [i, kind] of names.entries()) {

@@ -1,9 +1,11 @@
 // A screen that throws, in its build or in its initState, in each engine: it draws a blank page, its
 // error is reported once with its stack, and back takes it away to a screen below that still works.
 import type { Engine } from './engine';
+import { takeFaults } from './fault_gate';
 import { expect, test } from './fixture';
 import { inPage, run, tapOn, waitUntil } from './page';
 import { distance, isWhite, pixel, type Rgb } from './pixels';
+import { harnessPath } from './harness';
 
 const openerColour: Rgb = [0x30, 0x50, 0xa0];
 
@@ -19,7 +21,7 @@ async function grid(engine: Engine): Promise<Rgb[]> {
 
 test('a screen that throws draws blank, is reported once with its stack, and back leaves the app working', async ({ app }) => {
   const { engine } = app;
-  await engine.goto(app.url('/tests/harness/harness.html?screen=faulty'));
+  await engine.goto(app.url(harnessPath('faulty')));
   await waitUntil(engine, inPage.stackAt(1), 'the opener');
   // Every line of the debug log, the report's stack frames included (the fixture keeps only the first).
   await run(engine, () => {
@@ -40,7 +42,7 @@ test('a screen that throws draws blank, is reported once with its stack, and bac
     await expect.poll(notWhite, { message: 'pixels of the failed screen that are not white' }).toBe(0);
 
     const head = `Unhandled error: Error: ${where} failed`;
-    const faults = await engine.evaluate<string[]>('window.__tavuFaults.splice(0)');
+    const faults = await engine.evaluate<string[]>(takeFaults);
     expect(faults).toEqual([head]);
     const lines = await engine.evaluate<string[]>('window.debugLines.splice(0)');
     expect(lines[0]).toBe(head);
@@ -53,5 +55,5 @@ test('a screen that throws draws blank, is reported once with its stack, and bac
     const corner = async () => distance((await grid(engine))[0] ?? [0, 0, 0], openerColour);
     await expect.poll(corner, { message: 'the opener drawn again' }).toBeLessThan(4);
   }
-  expect(await engine.evaluate<string[]>('window.__tavuFaults.splice(0)')).toEqual([]);
+  expect(await engine.evaluate<string[]>(takeFaults)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The splash as a person sees it, in each engine: where its texts stand, the shimmer's colours on the
 // brand and nowhere else, and the first frame, sweep and all, that the app's own splash replaces without
 // a visible change.
+import { holdDashboard } from './app_files';
 import type { AppServer } from './app_server';
 import type { Engine, Shot } from './engine';
 import { expect, test } from './fixture';
@@ -9,7 +10,6 @@ import { expectShimmerDrawn, fitProgress, holdSweeps, judgeShimmer, shimmerAt, t
 import { distance, inkBox, interior, isWhite, period, pixel } from './pixels';
 
 /** Keeps the splash on screen: it replaces itself only once the dashboard's code has arrived. */
-const holdDashboard = (app: { server: { hold(p: RegExp): () => void } }) => app.server.hold(/^\/static\/dashboard-[^/]*\.js$/);
 
 async function fontsReady(engine: Engine): Promise<void> {
   await engine.evaluate(`Promise.all([document.fonts.load('75px Marhaban', 'Tavu'), document.fonts.load('12px Montserrat', 'dorna5 design')]).then(() => document.fonts.ready)`);
@@ -17,7 +17,7 @@ async function fontsReady(engine: Engine): Promise<void> {
 
 test('the brand is centred on the full height, the credit line 16 px above the bottom, sized in design units', async ({ app }) => {
   const { engine } = app;
-  holdDashboard(app);
+  holdDashboard(app.server);
   await engine.goto(app.url('/'));
   await fontsReady(engine);
   const unit = 360 / 1440;
@@ -35,7 +35,7 @@ test('the brand is centred on the full height, the credit line 16 px above the b
 
 test('the brand and the credit line are drawn from the cuts of their faces that come in the page; the whole faces are never loaded', async ({ app }) => {
   const { engine } = app;
-  holdDashboard(app);
+  holdDashboard(app.server);
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');
   await rectOf(engine, 'text', 'dorna5 ★ design');
@@ -63,7 +63,7 @@ test('the brand and the credit line are drawn from the cuts of their faces that 
 for (const p of [0.45, 0.62]) {
   test(`the shimmer colours the brand's glyphs by the gradient, and only them, at progress ${p}`, async ({ app }) => {
     const { engine } = app;
-    holdDashboard(app);
+    holdDashboard(app.server);
     await engine.goto(app.url('/'));
     await rectOf(engine, 'heading', 'Tavu');
     await fontsReady(engine);
@@ -126,7 +126,7 @@ const frameMs = 1000 / 60;
 for (const rootFontSize of [16, 20]) {
   test(`the first frame draws the splash with its sweep before the app's script, and the splash takes its place at the same phase, unchanged, at a ${rootFontSize} px text size`, async ({ app }) => {
     const { engine, server } = app;
-    holdDashboard(app);
+    holdDashboard(app.server);
     // The user's text size: browsers put it in the root font size.
     server.userStyle(`html { font-size: ${rootFontSize}px }`);
     for (const step of ['held', 'resumed']) server.serve(`${sweepPath}/${step}`, { type: 'text/plain; charset=utf-8', body: '' });

@@ -2,9 +2,11 @@
 // its setting: the splash, the dashboard, a gallery's title, DOWNLOAD and the banner alike, with the
 // boxes left as they are. At the default size nothing moves: neither the Chromium text-scale path nor
 // the Dynamic Type root of iOS changes a size in an engine without them.
-import { cataloguePath } from '../../src/categories';
+import { holdDashboard } from './app_files';
+import { serveCatalogue } from './catalogues';
 import { expect, test, type App } from './fixture';
 import { rectOf, run, tapOn } from './page';
+import { harnessPath } from './harness';
 
 const unit = 360 / 1440;
 
@@ -57,8 +59,8 @@ function boxes(selectors: string[]) {
 async function expectTextsScaled(app: App, scale: number): Promise<void> {
   const { engine, server } = app;
   // The splash stays: it replaces itself only once the dashboard's code has arrived.
-  const releaseDashboard = server.hold(/^\/static\/dashboard-[^/]*\.js$/);
-  server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: '[]' });
+  const releaseDashboard = holdDashboard(server);
+  serveCatalogue(server, 'nature', []);
 
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');
@@ -72,13 +74,13 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   expectSize(firstCredit, 48, scale);
   releaseDashboard();
 
-  await engine.goto(app.url('/tests/harness/harness.html?screen=dashboard'));
+  await engine.goto(app.url(harnessPath('dashboard')));
   await rectOf(engine, 'button', 'ARCHITECTURE');
   const [title] = await run(engine, measured, ['header h1']);
   expectSize(title, 128, scale);
   for (const label of await run(engine, labelSizes, ['NATURE', 'ARCHITECTURE'])) expectSize(label, 54, scale);
 
-  await engine.goto(app.url('/tests/harness/harness.html?screen=gallery&category=nature'));
+  await engine.goto(app.url(harnessPath('gallery', { category: 'nature' })));
   await rectOf(engine, 'heading', 'NATURE');
   const [galleryTitle] = await run(engine, measured, ['header h1']);
   expectSize(galleryTitle, 54, scale);
@@ -86,7 +88,7 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   const [back] = await run(engine, boxes, ['header [aria-label="Back"]']);
   expect(back?.map((v) => Math.round(v))).toEqual([34, 34]);
 
-  await engine.goto(app.url('/tests/harness/harness.html?screen=fullview'));
+  await engine.goto(app.url(harnessPath('fullview')));
   const button = await rectOf(engine, 'button', 'DOWNLOAD');
   expect([button.width, button.height]).toEqual([expect.closeTo(unit * 960, 0), expect.closeTo(unit * 160, 0)]);
   const [label] = await run(engine, measured, ['button']);

@@ -2,7 +2,8 @@
 // stalls, never runs parts of two builds, and takes the new build at the documented point (the splash of
 // its next start), recovering by a reload when a file of its build is gone.
 import { startServer } from '../../scripts/static_server.mjs';
-import { cataloguePath } from '../../src/categories';
+import { serveCatalogue } from './catalogues';
+import { holdDashboard } from './app_files';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';
 import { updateBuilds } from './global_setup';
@@ -35,8 +36,8 @@ test.describe('a deploy under a running page', () => {
     const [first, second] = builds;
     if (!first || !second) throw new Error('no builds');
     server.setUpstream(first.url);
-    server.serve(`/${cataloguePath('nature')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify(records) });
-    server.serve(`/${cataloguePath('other')}`, { type: 'application/json; charset=utf-8', body: '[]' });
+    serveCatalogue(server, 'nature', records);
+    serveCatalogue(server, 'other', []);
     for (const r of records) server.serve(r.thumb, { type: 'image/png', body: png });
 
     await engine.goto(app.url('/'));
@@ -82,7 +83,7 @@ test.describe('a deploy under a running page', () => {
     if (!first || !second) throw new Error('no builds');
     server.setUpstream(first.url);
     const slow = { title: 'Slow', author: null, thumb: '/pictures/update/slow.png', image: '/pictures/update/slow.png' };
-    server.serve(`/${cataloguePath('other')}`, { type: 'application/json; charset=utf-8', body: JSON.stringify([slow]) });
+    serveCatalogue(server, 'other', [slow]);
     server.serve(slow.thumb, { type: 'image/png', body: png });
     await engine.goto(app.url('/'));
     await rectOf(engine, 'button', 'NATURE', 8000);
@@ -118,7 +119,7 @@ test.describe('a deploy under a running page', () => {
     const [first, second] = builds;
     if (!first || !second) throw new Error('no builds');
     server.setUpstream(first.url);
-    const release = server.hold(/^\/static\/dashboard-[^/]*\.js$/);
+    const release = holdDashboard(server);
     await engine.goto(app.url('/'));
     await rectOf(engine, 'heading', 'Tavu');
     expect(await build(engine)).toBe('update-1');

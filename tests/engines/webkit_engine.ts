@@ -20,6 +20,7 @@ import { openSession } from './webkit_driver';
 
 const windowWidth = 447;
 const zoom = windowWidth / phone.width;
+const posixLocale = phone.locale.replace('-', '_');
 const contentHeight = Math.round(phone.height * zoom);
 // MiniBrowser's toolbar sits above the page.
 const toolbarHeight = 38;
@@ -108,7 +109,7 @@ export async function openWebKit(host: WebKitHost): Promise<Engine> {
   const { browser } = findWebKit();
   // A home of the session's own: MiniBrowser saves downloads into it.
   const home = await mkdtemp(join(tmpdir(), 'tavu-webkit-home-'));
-  const env = { ...process.env, DISPLAY: host.display, GDK_DPI_SCALE: String(zoom), HOME: home, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' };
+  const env = { ...process.env, DISPLAY: host.display, GDK_DPI_SCALE: String(zoom), HOME: home, LANG: `${posixLocale}.UTF-8`, LANGUAGE: posixLocale };
   const session = await openSession(
     env,
     // Commands do not wait for a page to load: a test may hold its scripts back, and waits for what it expects.

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { finishedFiles } from '../engines/engine';
+import { untestableBuild } from '../engines/global_setup';
+import { harnessPage } from '../engines/harness';
 import { startOwned } from '../engines/owned_child';
 
 describe('finished downloads', () => {
@@ -34,6 +36,35 @@ describe('finished downloads', () => {
     const path = folderOf([['b.png', 3], ['.cache-entry', 1], ['a.png', 2], ['c.png', 0]]);
     mkdirSync(join(path, 'Downloads'));
     expect((await finishedFiles(path)).map((f) => basename(f))).toEqual(['b.png', 'a.png']);
+  });
+});
+
+describe('the build a browser test run starts on', () => {
+  let folder = '';
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** A build folder holding `files`. */
+  const buildOf = (files: readonly string[]) => {
+    folder = mkdtempSync(join(tmpdir(), 'tavu-build-'));
+    for (const file of files) {
+      mkdirSync(join(folder, file, '..'), { recursive: true });
+      writeFileSync(join(folder, file), '<!doctype html>');
+    }
+    return folder;
+  };
+
+  it.each([
+    { name: 'no build at all', files: [], says: /no build of the app/ },
+    { name: 'a build without the harness', files: ['index.html'], says: /no harness page/ },
+  ])('is refused at once with the command that makes one: $name', ({ files, says }) => {
+    const dist = buildOf(files);
+    const reason = untestableBuild(dist);
+    expect(reason).toMatch(says);
+    expect(reason).toContain(`npx vite build --mode harness --outDir ${dist}`);
+  });
+
+  it('is taken when it holds the harness page', () => {
+    expect(untestableBuild(buildOf(['index.html', harnessPage]))).toBeNull();
   });
 });
 
