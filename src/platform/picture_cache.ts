@@ -49,7 +49,7 @@ const quotaExceeded = (error: unknown) => error instanceof DOMException && error
  * to one picture. Then the write's error is thrown and the picture stays uncached.
  */
 export async function storeMakingRoom(cache: Cache, request: Request, response: Response): Promise<void> {
-  let oldestFirst: readonly Request[] | null = null;
+  let mostToRemove: number | null = null;
   for (let removed = 0; ; removed++) {
     try {
       // A failed write has read its body: each try writes a copy of its own.
@@ -57,10 +57,13 @@ export async function storeMakingRoom(cache: Cache, request: Request, response: 
       return;
     } catch (error) {
       if (!quotaExceeded(error)) throw error;
-      // Kept in the order they were stored (a picture stored again moves to the end).
-      oldestFirst ??= await cache.keys();
-      const oldest = oldestFirst[removed];
-      if (oldest === undefined || removed >= Math.floor(oldestFirst.length / 2)) throw error;
+      // Listed again at each try, in the order they were stored (a picture stored again moves to the end):
+      // other writes make room at the same time, and an oldest entry listed before theirs may be gone, so
+      // that a list kept from the first try would remove ever newer pictures and leave old ones.
+      const oldestFirst = await cache.keys();
+      mostToRemove ??= Math.floor(oldestFirst.length / 2);
+      const oldest = oldestFirst[0];
+      if (oldest === undefined || removed >= mostToRemove) throw error;
       await cache.delete(oldest);
     }
   }

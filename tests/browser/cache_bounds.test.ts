@@ -215,8 +215,9 @@ test('a full quota costs the least recently stored pictures, never the whole cac
       `${log.refused} writes refused for the quota and tried again, ${kept.length} pictures kept at the end`,
   );
   // Every picture the scroll showed was written: a full quota made room instead of dropping the write.
+  // (The column also fetches pictures for its margins, which a step may pass before they are seen.)
   expect(shown.size).toBeGreaterThan(records.length / 2);
-  expect([...log.tried].sort()).toEqual([...shown].sort());
+  expect([...shown].filter((url) => !log.tried.includes(url))).toEqual([]);
   expect([...log.stored].sort()).toEqual([...log.tried].sort());
   // The quota was reached, and what went was the least recently stored: the cache holds the latest ones,
   // the last screen's among them.
