@@ -30,7 +30,7 @@ interface EntryState {
 }
 
 export class ColumnController {
-  readonly layout = new ColumnLayout();
+  readonly #layout = new ColumnLayout();
   readonly #store = new ColumnStore();
   readonly #budget = new WaitingBudget();
   #margins: ColumnMargins = { above: 0, below: 0 };
@@ -71,10 +71,10 @@ export class ColumnController {
   }
 
   setCount(count: number): void {
-    this.layout.setCount(count);
+    this.#layout.setCount(count);
     // The spacers for the new count in the frame that first shows it; the entries it builds come after.
     const { range } = this.#store.snapshot();
-    this.#store.publish({ start: Math.min(range.start, count), end: Math.min(range.end, count) }, this.layout);
+    this.#store.publish({ start: Math.min(range.start, count), end: Math.min(range.end, count) }, this.#layout);
     this.#queueUpdate();
   }
 
@@ -87,7 +87,7 @@ export class ColumnController {
     return {
       wait: () => {
         if (!state.live) return;
-        if (state.waits++ === 0) this.layout.setWaiting(state.index, true);
+        if (state.waits++ === 0) this.#layout.setWaiting(state.index, true);
         this.#queueUpdate();
       },
       settle: () => {
@@ -100,7 +100,7 @@ export class ColumnController {
           this.#observer.unobserve(state.element);
           this.#observer.observe(state.element);
         } else {
-          this.layout.setWaiting(state.index, false);
+          this.#layout.setWaiting(state.index, false);
           this.#queueUpdate();
         }
       },
@@ -114,7 +114,7 @@ export class ColumnController {
     state.element = element;
     this.#entries.set(element, state);
     this.#observer?.observe(element);
-    this.layout.setWaiting(state.index, state.waits > 0);
+    this.#layout.setWaiting(state.index, state.waits > 0);
     // Left as it was on leaving, before its content's cleanup: an entry that goes while its content is
     // on its way still waits for it.
     return () => {
@@ -135,10 +135,10 @@ export class ColumnController {
   };
 
   #resized = (records: ResizeObserverEntry[]): void => {
-    const anchor = this.layout.indexAt(this.#top);
+    const anchor = this.#layout.indexAt(this.#top);
     // A view scrolled to the very end stays there: entries below its top that shrink for a while (built
     // at their empty size, then filled) would otherwise let the browser pull it back for good.
-    const atEnd = this.#top > 0 && this.#top + this.#viewHeight >= this.layout.extentOf(this.layout.count) - 1;
+    const atEnd = this.#top > 0 && this.#top + this.#viewHeight >= this.#layout.extentOf(this.#layout.count) - 1;
     let shift = 0;
     for (const record of records) {
       if (record.target === this.#scroller) {
@@ -148,16 +148,16 @@ export class ColumnController {
       const state = this.#entries.get(record.target);
       if (!state) continue;
       const size = reportedHeight(record.borderBoxSize, record);
-      const change = this.layout.measure(state.index, size);
+      const change = this.#layout.measure(state.index, size);
       if (state.settling) {
         state.settling = false;
-        this.layout.setWaiting(state.index, state.waits > 0);
+        this.#layout.setWaiting(state.index, state.waits > 0);
         // Grown from what it was while waiting: its content came.
-        if (change > 0) this.layout.setArrived(state.index);
+        if (change > 0) this.#layout.setArrived(state.index);
       }
       if (state.index < anchor) shift += change;
     }
-    const extent = this.layout.extentOf(this.layout.count);
+    const extent = this.#layout.extentOf(this.#layout.count);
     if (atEnd && this.#scroller) {
       // Absolute, unlike the shift below: the browser may have clamped the offset already.
       this.#scroller.scrollTo(0, extent);
@@ -183,11 +183,11 @@ export class ColumnController {
 
   #publish(): void {
     const built = this.#store.snapshot().range;
-    this.layout.followMean(this.#viewHeight, built.end);
-    const mean = this.layout.meanArrivedSize(this.#viewHeight);
-    const wanted = entryWindow(this.layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
-    const next = nextRange(built, wanted, this.layout.indexAt(this.#top), this.#budget.allowed(performance.now(), this.#waitingBuilt()));
-    this.#store.publish(next, this.layout);
+    this.#layout.followMean(this.#viewHeight, built.end);
+    const mean = this.#layout.meanArrivedSize(this.#viewHeight);
+    const wanted = entryWindow(this.#layout, { top: this.#top, height: this.#viewHeight }, this.#margins, mean);
+    const next = nextRange(built, wanted, this.#layout.indexAt(this.#top), this.#budget.allowed(performance.now(), this.#waitingBuilt()));
+    this.#store.publish(next, this.#layout);
   }
 
   #waitingBuilt(): number {
