@@ -4,18 +4,17 @@
  *
  * It never reads layout back from the page. Entry sizes come from one ResizeObserver's reports and are
  * kept as running sums (column_layout.ts); the scroll handler reads `scrollTop` and nothing else, and the
- * entries built change in a render React schedules, never inside the handler. When entries above the
- * view change size, the same ResizeObserver callback scrolls by as much, so what is on screen stays put;
- * the browser's own scroll anchoring is off so that the two never both correct the same change. The
- * spacers' heights are read from the controller as a store, never from its layout in the middle of a
- * change.
+ * entries built change in a render of their own, never inside the handler. When entries above the view
+ * change size, the same ResizeObserver callback scrolls by as much, so what is on screen stays put; the
+ * browser's own scroll anchoring is off so that the two never both correct the same change. The entries
+ * built and the spacers' heights are one snapshot the controller publishes (column_store.ts).
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ColumnController, type EntryToken } from './column_controller';
-import { noEntries, type ColumnMargins } from './column_layout';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ColumnController } from './column_controller';
+import type { ColumnMargins } from './column_range';
 import { EntryWaitsContext } from './content_wait';
 
-export type { ColumnMargins } from './column_layout';
+export type { ColumnMargins } from './column_range';
 
 const scrollerStyle: CSSProperties = {
   height: '100%',
@@ -38,28 +37,25 @@ export interface LazyColumnProps {
 /** A scrolling column of `count` entries, `role="list"`, that fills the height it is given. */
 export function LazyColumn({ count, buildEntry, margins }: LazyColumnProps): ReactNode {
   const [controller] = useState(() => new ColumnController());
-  const [range, setRange] = useState(noEntries);
+  const { range, above, below } = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const scroller = useRef<HTMLDivElement>(null);
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
-  const spacersNow = useCallback(() => controller.spacers(start, end, count), [controller, start, end, count]);
-  const spacers = useSyncExternalStore(controller.subscribe, spacersNow);
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    return element ? controller.connect(element, setRange) : undefined;
+    return element ? controller.connect(element) : undefined;
   }, [controller]);
   useLayoutEffect(() => controller.setMargins(margins.above, margins.below), [controller, margins.above, margins.below]);
   useLayoutEffect(() => controller.setCount(count), [controller, count]);
-  useLayoutEffect(() => controller.built({ start, end }), [controller, start, end]);
 
   const entries: ReactNode[] = [];
-  for (let i = start; i < end; i++) entries.push(<Entry key={i} index={i} count={count} controller={controller} build={buildEntry} />);
+  // A count smaller than the controller has heard of (its effect comes after this render) builds none past it.
+  const end = Math.min(range.end, count);
+  for (let i = range.start; i < end; i++) entries.push(<Entry key={i} index={i} count={count} controller={controller} build={buildEntry} />);
   return (
     <div ref={scroller} role="list" style={scrollerStyle}>
-      <div aria-hidden="true" style={{ height: spacers.above }} />
+      <div aria-hidden="true" style={{ height: above }} />
       {entries}
-      <div aria-hidden="true" style={{ height: spacers.below }} />
+      <div aria-hidden="true" style={{ height: below }} />
     </div>
   );
 }
@@ -72,12 +68,9 @@ interface EntryProps {
 }
 
 const Entry = memo(function Entry({ index, count, controller, build }: EntryProps): ReactNode {
-  const token = useMemo<EntryToken>(() => ({ index, live: true, waits: 0, element: null, settling: false }), [index]);
-  const waits = useMemo(() => controller.waitsFor(token), [controller, token]);
-  useLayoutEffect(() => controller.enter(token), [controller, token]);
-  const ref = useCallback((element: HTMLDivElement | null) => (element ? controller.observe(token, element) : undefined), [controller, token]);
+  const { attach, waits } = useMemo(() => controller.entry(index), [controller, index]);
   return (
-    <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={entryStyle}>
+    <div ref={attach} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={entryStyle}>
       <EntryWaitsContext value={waits}>{build(index)}</EntryWaitsContext>
     </div>
   );

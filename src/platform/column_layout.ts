@@ -1,5 +1,5 @@
 /**
- * The arithmetic of the lazily built column: where each entry stands, and which entries a view needs.
+ * Where each entry of the lazily built column stands, and the size it is expected to take.
  *
  * Two sizes are kept apart. An entry's *layout* size is what the page has (or will have) for it: its last
  * reported size, or one guess for entries never built. Its *expected* size is what it will most likely
@@ -9,21 +9,10 @@
  * window is counted in expected sizes, so a run of entries still waiting for their content (8 px each in
  * the gallery) does not make the window dozens of entries long.
  */
+import { PrefixSums } from './column_sums';
 
-export interface EntryRange {
-  /** First entry built. */
-  readonly start: number;
-  /** One past the last entry built. */
-  readonly end: number;
-}
-
-/** How far beyond the view, in pixels, entries are built. */
-export interface ColumnMargins {
-  readonly above: number;
-  readonly below: number;
-}
-
-export const noEntries: EntryRange = { start: 0, end: 0 };
+// The guess for unbuilt entries follows the mean when it is off by more than 1 / guessSlack.
+const guessSlack = 32;
 
 export class ColumnLayout {
   #count = 0;
@@ -32,9 +21,9 @@ export class ColumnLayout {
   #known = new Uint8Array(0);
   #waiting = new Uint8Array(0);
   #arrived = new Uint8Array(0);
-  // Running sums (Fenwick trees) of the reported sizes and of the number of entries never reported.
-  #sizeSums = new Float64Array(1);
-  #unknownSums = new Int32Array(1);
+  // Of the reported sizes, and of the number of entries never reported (1 each).
+  #sizeSums = new PrefixSums([]);
+  #unknownSums = new PrefixSums([]);
   #guess = 0;
   #finalSum = 0;
   #finalCount = 0;
@@ -85,19 +74,8 @@ export class ColumnLayout {
     this.#waiting = waiting;
     this.#arrived = arrived;
     this.#count = count;
-    // Built in O(n): each node passes its sum on to its parent.
-    this.#sizeSums = new Float64Array(count + 1);
-    this.#unknownSums = new Int32Array(count + 1);
-    for (let i = 0; i < count; i++) {
-      const node = i + 1;
-      this.#sizeSums[node] = (this.#sizeSums[node] ?? 0) + (known[i] ? (size[i] ?? 0) : 0);
-      this.#unknownSums[node] = (this.#unknownSums[node] ?? 0) + (known[i] ? 0 : 1);
-      const parent = node + (node & -node);
-      if (parent <= count) {
-        this.#sizeSums[parent] = (this.#sizeSums[parent] ?? 0) + (this.#sizeSums[node] ?? 0);
-        this.#unknownSums[parent] = (this.#unknownSums[parent] ?? 0) + (this.#unknownSums[node] ?? 0);
-      }
-    }
+    this.#sizeSums = new PrefixSums(size.map((s, i) => (known[i] ? s : 0)));
+    this.#unknownSums = new PrefixSums(known.map((k) => (k ? 0 : 1)));
   }
 
   /** Sets the layout size of entries never built. */
@@ -107,18 +85,25 @@ export class ColumnLayout {
     this.#guess = guess;
   }
 
+  // Entries never built are laid out at the mean final size, the view's height before any is known. The
+  // guess changes only while no entry above the built ones stands at it: there a change would move
+  // what is on screen. Nor for a few per cent: it only sizes the spacer below, and each change is a
+  // render and a layout of the column, nearly one per picture that arrives while the mean settles.
+  /** Moves the guess to the mean final size (`fallback` before any) where that moves nothing built before `builtEnd`. */
+  followMean(fallback: number, builtEnd: number): void {
+    const guess = Math.round(this.meanFinalSize(fallback));
+    if (guess <= 0 || Math.abs(guess - this.#guess) <= this.#guess / guessSlack || this.unknownBefore(builtEnd) > 0) return;
+    this.setGuess(guess);
+  }
+
   /** How many entries before entry `index` were never built. */
   unknownBefore(index: number): number {
-    let n = 0;
-    for (let node = index; node > 0; node -= node & -node) n += this.#unknownSums[node] ?? 0;
-    return n;
+    return this.#unknownSums.sumOf(index);
   }
 
   /** The offset of entry `index`'s top from the column's top (`count` gives the column's extent). */
   offsetOf(index: number): number {
-    let sum = 0;
-    for (let node = index; node > 0; node -= node & -node) sum += this.#sizeSums[node] ?? 0;
-    return sum + this.unknownBefore(index) * this.#guess;
+    return this.#sizeSums.sumOf(index) + this.unknownBefore(index) * this.#guess;
   }
 
   /** The extent of a column of `count` entries, the ones beyond this layout's count at the guess. */
@@ -129,17 +114,7 @@ export class ColumnLayout {
 
   /** The entry at offset `y`: the first whose bottom lies below `y`, clamped to the last entry. */
   indexAt(y: number): number {
-    let index = 0;
-    let rest = y;
-    for (let step = highestPowerOfTwo(this.#count); step > 0; step >>= 1) {
-      const node = index + step;
-      if (node > this.#count) continue;
-      const block = (this.#sizeSums[node] ?? 0) + (this.#unknownSums[node] ?? 0) * this.#guess;
-      if (block <= rest) {
-        index = node;
-        rest -= block;
-      }
-    }
+    const index = this.#sizeSums.countWithin(y, this.#unknownSums, this.#guess);
     return Math.min(index, Math.max(0, this.#count - 1));
   }
 
@@ -161,10 +136,10 @@ export class ColumnLayout {
     this.#forgetFinal(index);
     if (!this.#known[index]) {
       this.#known[index] = 1;
-      this.#add(this.#unknownSums, index, -1);
-      this.#add(this.#sizeSums, index, size);
+      this.#unknownSums.add(index, -1);
+      this.#sizeSums.add(index, size);
     } else {
-      this.#add(this.#sizeSums, index, size - (this.#size[index] ?? 0));
+      this.#sizeSums.add(index, size - (this.#size[index] ?? 0));
     }
     this.#size[index] = size;
     this.#countFinal(index);
@@ -208,75 +183,4 @@ export class ColumnLayout {
     this.#arrivedSum += sign * size;
     this.#arrivedCount += sign;
   }
-
-  #add<T extends Float64Array | Int32Array>(tree: T, index: number, delta: number): void {
-    for (let node = index + 1; node <= this.#count; node += node & -node) tree[node] = (tree[node] ?? 0) + delta;
-  }
-}
-
-function highestPowerOfTwo(n: number): number {
-  let p = 1;
-  while (p * 2 <= n) p *= 2;
-  return n > 0 ? p : 0;
-}
-
-/** Where the view stands: the scroll offset of its top and its height. */
-export interface View {
-  readonly top: number;
-  readonly height: number;
-}
-
-/**
- * The entries to build for `view`: from the entry at its top down through the view and `margins.below`,
- * and up through `margins.above`, all counted in expected sizes (`mean` for content not yet there, see
- * `meanArrivedSize`).
- */
-export function entryWindow(layout: ColumnLayout, view: View, margins: ColumnMargins, mean: number): EntryRange {
-  const count = layout.count;
-  if (count === 0 || view.height <= 0) return noEntries;
-  const top = Math.max(0, view.top);
-  const first = layout.indexAt(top);
-  // The part of the first entry above the view, in layout pixels: all there is of it on the page.
-  const into = Math.max(0, top - layout.offsetOf(first));
-  let below = layout.expectedSize(first, mean) - into;
-  let end = first + 1;
-  while (end < count && below < view.height + margins.below) below += layout.expectedSize(end++, mean);
-  let above = into;
-  let start = first;
-  while (start > 0 && above < margins.above) above += layout.expectedSize(--start, mean);
-  return { start, end };
-}
-
-/**
- * One step from the range built now to `wanted`: entries no longer wanted go at once, at most `most` new
- * ones come, those nearest to entry `anchor` (the one at the view's top) first, so that a jump fills the
- * view before its margins.
- */
-export function stepToward(built: EntryRange, wanted: EntryRange, anchor: number, most: number): EntryRange {
-  let start = Math.max(built.start, wanted.start);
-  let end = Math.min(built.end, wanted.end);
-  if (start >= end) start = end = Math.min(Math.max(anchor, wanted.start), wanted.end);
-  let budget = most;
-  const growDown = () => {
-    const next = Math.min(wanted.end, end + budget);
-    budget -= next - end;
-    end = next;
-  };
-  const growUp = () => {
-    const next = Math.max(wanted.start, start - budget);
-    budget -= start - next;
-    start = next;
-  };
-  if (start > anchor) {
-    growUp();
-    growDown();
-  } else {
-    growDown();
-    growUp();
-  }
-  return { start, end };
-}
-
-export function sameRange(a: EntryRange, b: EntryRange): boolean {
-  return a.start === b.start && a.end === b.end;
 }

@@ -1,16 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ColumnLayout, entryWindow, stepToward, type EntryRange } from '../../src/platform/column_layout';
-
-/** A layout of `count` entries whose reported sizes are `sizes` (undefined: never built). */
-function layoutOf(count: number, sizes: Record<number, number>, guess: number, waiting: number[] = []): ColumnLayout {
-  const layout = new ColumnLayout();
-  layout.setCount(count);
-  layout.setGuess(guess);
-  for (const [i, size] of Object.entries(sizes)) layout.measure(Number(i), size);
-  for (const i of waiting) layout.setWaiting(i, true);
-  return layout;
-}
+import { ColumnLayout } from '../../src/platform/column_layout';
+import { layoutOf } from './column_fixtures';
 
 describe('running sums', () => {
   // Sizes that a naive sum adds exactly: multiples of 1/64 px, as engines lay out.
@@ -101,35 +92,15 @@ describe('running sums', () => {
     expect([layout.meanFinalSize(684), layout.meanArrivedSize(684)]).toEqual([(700 + 300 + 8) / 3, 500]);
     expect([new ColumnLayout().meanFinalSize(684), new ColumnLayout().meanArrivedSize(684)]).toEqual([684, 684]);
   });
-});
 
-describe('the window from scrollTop', () => {
-  const view = { height: 684 };
-  const margins = { above: 200, below: 400 };
-  const wallpapers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [i, 700]));
-
-  it.each<[string, ColumnLayout, number, number, EntryRange]>([
-    ['an empty column builds nothing', layoutOf(0, {}, 684), 0, 684, { start: 0, end: 0 }],
-    ['opening, nothing known: entries as high as the view, two of them', layoutOf(10_000, {}, 684), 0, 684, { start: 0, end: 2 }],
-    ['opening, both built but still empty: no more than before', layoutOf(10_000, { 0: 8, 1: 8 }, 684, [0, 1]), 0, 684, { start: 0, end: 2 }],
-    ['a run of empty entries still waiting is counted at the mean', layoutOf(100, { ...wallpapers(10), ...Object.fromEntries(Array.from({ length: 90 }, (_, i) => [i + 10, 8])) }, 700, Array.from({ length: 90 }, (_, i) => i + 10)), 7000, 700, { start: 9, end: 12 }],
-    ['failed entries, final at 8 px, fill the view for real', layoutOf(400, Object.fromEntries(Array.from({ length: 400 }, (_, i) => [i, 8])), 700), 800, 8, { start: 75, end: 236 }],
-    ['down the column: 200 px above, view and 400 px below', layoutOf(1000, wallpapers(1000), 700), 7350, 700, { start: 10, end: 13 }],
-    ['past the end (a stale extent): the last entries', layoutOf(5, wallpapers(5), 700), 99_999, 700, { start: 4, end: 5 }],
-  ])('%s', (_, layout, top, mean, range) => {
-    expect(entryWindow(layout, { top, height: view.height }, margins, mean)).toEqual(range);
-  });
-});
-
-describe('a step toward the wanted window', () => {
-  it.each<[string, EntryRange, EntryRange, number, EntryRange]>([
-    ['a jump builds the entry at the top and those below it first', { start: 0, end: 3 }, { start: 499, end: 510 }, 500, { start: 500, end: 504 }],
-    ['growing down comes before growing up', { start: 10, end: 12 }, { start: 8, end: 20 }, 11, { start: 10, end: 16 }],
-    ['what is left of the budget grows upward', { start: 10, end: 12 }, { start: 8, end: 14 }, 11, { start: 8, end: 14 }],
-    ['scrolling up past the built range grows upward first', { start: 20, end: 25 }, { start: 15, end: 23 }, 17, { start: 16, end: 23 }],
-    ['entries no longer wanted go at once', { start: 0, end: 40 }, { start: 30, end: 33 }, 31, { start: 30, end: 33 }],
-    ['nothing wanted, nothing built', { start: 4, end: 8 }, { start: 0, end: 0 }, 0, { start: 0, end: 0 }],
-  ])('%s', (_, built, wanted, anchor, next) => {
-    expect(stepToward(built, wanted, anchor, 4)).toEqual(next);
+  it.each<[string, ColumnLayout, number, number, number]>([
+    ['the first guess is the fallback, before any size is final', layoutOf(10, {}, 0), 684, 0, 684],
+    ['it follows the mean once off by more than a 32nd', layoutOf(10, { 0: 300, 1: 500 }, 684), 684, 2, 400],
+    ['not for a few per cent', layoutOf(10, { 0: 700, 1: 690 }, 684), 684, 2, 684],
+    ['not while an entry above the built ones stands at it', layoutOf(10, { 1: 300, 2: 500 }, 684), 684, 3, 684],
+    ['unbuilt entries below the built ones do not hold it', layoutOf(10, { 0: 300, 1: 500 }, 684), 684, 1, 400],
+  ])('the guess for unbuilt entries: %s', (_, layout, fallback, builtEnd, guess) => {
+    layout.followMean(fallback, builtEnd);
+    expect(layout.guess).toBe(guess);
   });
 });
