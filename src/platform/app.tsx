@@ -42,7 +42,7 @@ export function runApp(root: StatelessRoot, container: HTMLElement): void {
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
   const stack = openHistoryStack(config.home);
   installBackShortcuts(stack);
-  cancelTouchMenus(container);
+  cancelTouchMenus();
   // The document's first frame goes as the first screen comes in.
   showNavigation(stack, container, dismissFirstFrame);
   registerServiceWorker();

@@ -7,8 +7,8 @@
 
 const pressing = new Set(['touch', 'pen']);
 
-/** Cancels the menus of long presses within `target`; returns the removal. */
-export function cancelTouchMenus(target: HTMLElement, win: Window = window): () => void {
+/** Cancels the menus of long presses anywhere in the document of `win`; returns the removal. */
+export function cancelTouchMenus(win: Window = window): () => void {
   // Engines whose contextmenu is a plain MouseEvent tell no pointer type: the last pointer down tells it.
   let lastPointer = '';
   const onPointerDown = (event: PointerEvent): void => {
@@ -19,9 +19,11 @@ export function cancelTouchMenus(target: HTMLElement, win: Window = window): () 
     if (pressing.has(pointer)) event.preventDefault();
   };
   win.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
-  target.addEventListener('contextmenu', onContextMenu);
+  // On the document, not a screen's container: a press on the first frame, or one that the browser aims
+  // at the root element, is the app's too.
+  win.document.addEventListener('contextmenu', onContextMenu);
   return () => {
     win.removeEventListener('pointerdown', onPointerDown, { capture: true });
-    target.removeEventListener('contextmenu', onContextMenu);
+    win.document.removeEventListener('contextmenu', onContextMenu);
   };
 }
