@@ -60,7 +60,7 @@ type HistoryOp = { kind: 'push' | 'replace'; index: number } | { kind: 'go'; del
 const sessionId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 const traversalTimeoutMs = 1000;
 
-/** How the browser showed a move through history: with an animation of its own, the move is shown. */
+/** How the stack shows a move through history: at once where the browser has animated it already. */
 function returnShown(event: Pick<PopStateEvent, 'hasUAVisualTransition'>): ReturnShown {
   // Undefined in engines from before the flag: they animate nothing of their own.
   return event.hasUAVisualTransition === true ? 'at once' : 'with exit';
