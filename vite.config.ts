@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
@@ -6,6 +7,7 @@ import { buildChecks } from './scripts/build_checks.ts';
 import { inlineStyle } from './scripts/inline_style.ts';
 import { serveWallpapers, wallpapersFor } from './scripts/catalogue/deploy.mjs';
 import { requestOrder } from './scripts/request_order.ts';
+import { manifestScreenshots, screenshotFile, screenshotPath, screenshots } from './scripts/screenshots/list.mjs';
 import { categories } from './src/categories.ts';
 
 /** The cuts of the faces that hold the brand's letters and the credit line's (assets/fonts/fonts.css). */
@@ -40,6 +42,19 @@ export default defineConfig(({ mode }): UserConfig => {
       requestOrder(),
       inlineStyle(preloadedFamilies),
       react(),
+      // The install dialog's screenshots, served beside the app and never cached by its worker.
+      {
+        name: 'tavu-screenshots',
+        apply: 'build',
+        generateBundle() {
+          for (const { file } of screenshots) {
+            const path = screenshotFile(import.meta.dirname, file);
+            // Missing only before `npm run screenshots` first makes them, from a build without them.
+            if (existsSync(path)) this.emitFile({ type: 'asset', fileName: screenshotPath(file), source: readFileSync(path) });
+            else this.warn(`${path} is missing: run \`npm run screenshots\``);
+          }
+        },
+      },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -64,6 +79,7 @@ export default defineConfig(({ mode }): UserConfig => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          screenshots: manifestScreenshots(),
         },
         injectManifest: {
           // The shell only: catalogues are never cached, and pictures go to the picture cache when seen.

@@ -3,13 +3,13 @@
  * navigation stack with its first screen as the only entry.
  */
 import { installBackShortcuts } from './back_shortcuts';
-import { HistorySync } from './history_sync';
+import { openHistoryStack } from './history_sync';
 import { reportUnhandledErrors } from './log';
-import { NavigationStack } from './navigation_stack';
 import { showNavigation } from './navigator_view';
 import type { StatefulScreen } from './screen';
 import { registerServiceWorker } from './service_worker';
 import { argb } from './style';
+import { cancelTouchMenus } from './touch_menus';
 
 /** What the root hands the toolkit: the toolkit draws no debug display, so there is none to switch off. */
 export interface AppConfig {
@@ -42,10 +42,9 @@ export function runApp(root: StatelessRoot, container: HTMLElement, onFirstDraw?
   html.style.colorScheme = 'only light';
   // The accent tints the browser's own controls; lists on the web bounce rather than glow.
   html.style.setProperty('accent-color', argb(config.theme.accentColor));
-  const history = new HistorySync();
-  const stack = new NavigationStack(config.home, history);
-  history.follow(stack);
+  const stack = openHistoryStack(config.home);
   installBackShortcuts(stack);
+  cancelTouchMenus();
   showNavigation(stack, container, onFirstDraw);
   registerServiceWorker();
 }

@@ -74,8 +74,8 @@ class _BannerState extends ScreenState {
   /** The move back into place after a drag that did not send the banner away. */
   #settle: Animation | null = null;
   #leaving = false;
-  /** Set when a drag sent the banner away: its exit moves on from the finger at this speed. */
-  #sentAwaySpeed: number | null = null;
+  /** A drag has sent the banner away: it takes no more drags. */
+  #sentAway = false;
   #drag: Drag | null = null;
 
   constructor(readonly settings: BannerSettings) {
@@ -151,11 +151,12 @@ class _BannerState extends ScreenState {
     this.context.route.dismiss();
   }
 
-  /**
-   * The banner has been taken off the stack: by the system back or the end of its count it slides out from
-   * where it is; sent away by a drag, it moves on from the finger, with no slide-out after it.
-   */
+  /** Taken off the stack by a back or the end of its count, the banner slides out from where it is. */
   override playExit(done: () => void): void {
+    this.#exit(done, (element) => this.#slideOut(element));
+  }
+
+  #exit(done: () => void, move: (element: HTMLElement) => Animation): void {
     this.#leaving = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
@@ -164,8 +165,7 @@ class _BannerState extends ScreenState {
       done();
       return;
     }
-    const animation = this.#sentAwaySpeed === null ? this.#slideOut(element) : this.#moveOn(element, this.#sentAwaySpeed);
-    animation.onfinish = () => done();
+    move(element).onfinish = () => done();
   }
 
   // A drag going on keeps following the finger: `translate` composes with the slide's `transform`.
@@ -195,7 +195,7 @@ class _BannerState extends ScreenState {
   // Touches on the banner are its own at every stage, sliding out too, so that none reaches the screen
   // beneath; only once it has been sent away does it take no more drags.
   #onPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (this.#drag || this.#sentAwaySpeed !== null || !event.isPrimary) return;
+    if (this.#drag || this.#sentAway || !event.isPrimary) return;
     const element = event.currentTarget;
     element.setPointerCapture(event.pointerId);
     // Caught while moving back into place: the finger takes it from where it is.
@@ -233,9 +233,10 @@ class _BannerState extends ScreenState {
     this.#drag = null;
     if (element.hasPointerCapture(drag.pointerId)) element.releasePointerCapture(drag.pointerId);
     if (event.type === 'pointerup' && farEnough && this.#resting()) {
-      this.#sentAwaySpeed = speed;
-      // Off the stack at once, its history entry with it; its exit (playExit) carries it out of sight.
-      this.context.route.remove();
+      this.#sentAway = true;
+      // Off the stack at once, its history entry with it; it moves on from the finger out of sight, with no
+      // slide-out after it.
+      this.context.route.remove((done) => this.#exit(done, (banner) => this.#moveOn(banner, speed)));
       return;
     }
     // Let go too early, or while sliding in or out: it moves back, and a slide carries on.

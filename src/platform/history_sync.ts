@@ -2,9 +2,12 @@
  * The navigation stack kept in step with the browser's History API; every History call of the app lives
  * here. The stack's own moves are written as history entries, so that the phone's back gesture or button
  * (a popstate) pops the top entry and a pop from the app goes back in history. Calls are queued because a
- * traversal is asynchronous and the next push must not race it.
+ * traversal is asynchronous and the next push must not race it. Where the browser has animated a back
+ * itself (iOS's edge swipe, Android's back gesture), the screens it took away go without an exit of their
+ * own: played after the system's, it would show the screen that left a second time.
  */
-import type { HistoryLink } from './navigation_stack';
+import { NavigationStack, type HistoryLink, type ReturnShown } from './navigation_stack';
+import type { StatefulScreen } from './screen';
 
 interface HistoryEntryState {
   readonly tavu: string;
@@ -16,8 +19,8 @@ interface HistoryEntryState {
 export interface SyncedStack {
   /** The history position of each entry on the stack, bottom first. */
   readonly historyIndices: readonly number[];
-  /** Keeps the bottom `keep` entries: the top one leaves with its exit, those between at once. */
-  returnTo(keep: number): void;
+  /** Keeps the bottom `keep` entries: the top one leaves with its exit, or at once; those between at once. */
+  returnTo(keep: number, shown: ReturnShown): void;
 }
 
 /** What a landing of the user's on a history entry does to the stack. */
@@ -57,7 +60,24 @@ type HistoryOp = { kind: 'push' | 'replace'; index: number } | { kind: 'go'; del
 const sessionId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 const traversalTimeoutMs = 1000;
 
-export class HistorySync implements HistoryLink {
+/** How the stack shows a move through history: at once where the browser has animated it already. */
+function returnShown(event: Pick<PopStateEvent, 'hasUAVisualTransition'>): ReturnShown {
+  // Undefined in engines from before the flag: they animate nothing of their own.
+  return event.hasUAVisualTransition === true ? 'at once' : 'with exit';
+}
+
+/**
+ * The navigation stack opened on `home`, its history written to `win` and the user's moves through
+ * history followed, in the one order that misses none of them.
+ */
+export function openHistoryStack(home: StatefulScreen, win: Window = window): NavigationStack {
+  const history = new HistorySync(win);
+  const stack = new NavigationStack(home, history);
+  history.follow(stack);
+  return stack;
+}
+
+class HistorySync implements HistoryLink {
   #ops: HistoryOp[] = [];
   #pendingLanding: number | null = null;
   #traversalTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,7 +100,7 @@ export class HistorySync implements HistoryLink {
   /** From now on the user's moves through history move `stack`. */
   follow(stack: SyncedStack): void {
     // In the same task as the rewind above: a popstate is dispatched later, so none is missed.
-    this.win.addEventListener('popstate', (event) => this.#onPopState(stack, event.state));
+    this.win.addEventListener('popstate', (event) => this.#onPopState(stack, event));
   }
 
   pushed(index: number): void {
@@ -140,7 +160,7 @@ export class HistorySync implements HistoryLink {
     }, traversalTimeoutMs);
   }
 
-  #onPopState(stack: SyncedStack, state: unknown): void {
+  #onPopState(stack: SyncedStack, event: PopStateEvent): void {
     if (this.#traversalTimer !== null) clearTimeout(this.#traversalTimer);
     this.#traversalTimer = null;
     const expected = this.#pendingLanding;
@@ -151,7 +171,7 @@ export class HistorySync implements HistoryLink {
       this.#drain();
       return;
     }
-    const landed = positionOf(state, sessionId);
+    const landed = positionOf(event.state, sessionId);
     if (landed === null || landed === expected) {
       this.#drain();
       return;
@@ -159,7 +179,7 @@ export class HistorySync implements HistoryLink {
     // The user went back (or forward) by themselves: the history entry now shown decides the stack.
     this.#ops = [];
     const { keep, followUp } = matchLanding(stack.historyIndices, landed);
-    stack.returnTo(keep);
+    stack.returnTo(keep, returnShown(event));
     if (followUp !== 0) this.#queue({ kind: 'go', delta: followUp, landing: landed + followUp });
   }
 }

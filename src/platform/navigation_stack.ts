@@ -7,7 +7,7 @@
  */
 import { logUnhandledError } from './log';
 import { windowMetrics } from './metrics';
-import { ScreenState, type BuildContext, type OwnRoute, type RouteOptions, type ScreenNavigator, type StatefulScreen } from './screen';
+import { ScreenState, type BuildContext, type OwnExit, type OwnRoute, type RouteOptions, type ScreenNavigator, type StatefulScreen } from './screen';
 
 export type RoutePhase = 'entering' | 'idle' | 'leaving';
 
@@ -47,6 +47,12 @@ export interface StackSnapshot {
 }
 
 export const pageTransitionMs = 300;
+
+/**
+ * How a return through history is shown: by the exit of the screen on top, or at once, where the browser
+ * has animated the return already (the system's back swipe slides a snapshot of the page away itself).
+ */
+export type ReturnShown = 'with exit' | 'at once';
 
 type RouteChange = Partial<Pick<DrawnRoute, 'phase' | 'onStack' | 'failed'>>;
 
@@ -144,11 +150,15 @@ export class NavigationStack {
 
   /**
    * The user moved through history by themselves: keeps the bottom `keep` entries (at least the bottom
-   * one). The top entry leaves with its exit, those between at once; history is not told, it is there.
+   * one); history is not told, it is there. The top entry leaves with its exit and those between at once;
+   * `at once`, every one goes in this task and the screen returned to is at rest, as the browser's own
+   * animation left it.
    */
-  returnTo(keep: number): void {
+  returnTo(keep: number, shown: ReturnShown = 'with exit'): void {
     const above = this.#stack.slice(Math.max(1, keep)).reverse();
-    for (const [i, entry] of above.entries()) this.#leave(entry, i === 0);
+    for (const [i, entry] of above.entries()) this.#leave(entry, i === 0 && shown === 'with exit');
+    const landing = this.#top();
+    if (shown === 'at once' && landing.route.phase === 'entering') this.#transitionEnded(landing);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -176,7 +186,7 @@ export class NavigationStack {
   // Only once the entry is in place, on the stack and in history: a screen that pushes from its
   // initState then puts the new screen above itself.
   #start(entry: Entry): void {
-    const route: OwnRoute = { dismiss: () => this.#dismiss(entry), remove: () => this.#remove(entry) };
+    const route: OwnRoute = { dismiss: () => this.#dismiss(entry), remove: (exit) => this.#remove(entry, exit) };
     const context: BuildContext = {
       get metrics() {
         return windowMetrics();
@@ -198,17 +208,17 @@ export class NavigationStack {
     else this.#leave(entry, false);
   }
 
-  #remove(entry: Entry): void {
+  #remove(entry: Entry, exit: OwnExit | undefined): void {
     // The bottom entry stays: the stack is never empty.
     if (!entry.route.onStack || this.#stack.length <= 1) return;
-    if (entry === this.#top()) this.#leaveTop(true);
+    if (entry === this.#top()) this.#leaveTop(true, exit);
     // Its history entry stays; a back that lands there is passed through (see matchLanding).
-    else this.#leave(entry, true);
+    else this.#leave(entry, true, exit);
   }
 
-  #leaveTop(animate: boolean): void {
+  #leaveTop(animate: boolean, exit?: OwnExit): void {
     const top = this.#top();
-    this.#leave(top, animate);
+    this.#leave(top, animate, exit);
     this.history.returned(top.route.historyIndex, this.#top().route.historyIndex);
   }
 
@@ -217,7 +227,8 @@ export class NavigationStack {
     ScreenState.detach(entry.route.state);
   }
 
-  #leave(entry: Entry, animate: boolean): void {
+  /** `exit`, when given, is played in place of the screen's own playExit. */
+  #leave(entry: Entry, animate: boolean, exit?: OwnExit): void {
     this.#stack = this.#stack.filter((e) => e !== entry);
     this.#detach(entry);
     // What it replaced goes now: left under it, it would be seen as the entry slides away.
@@ -230,7 +241,7 @@ export class NavigationStack {
     this.#changed();
     const { state, transition, failed } = entry.route;
     if (transition === 'page') this.#afterTransition(entry);
-    else if (failed || threw(() => state.playExit(() => this.#exitPlayed(entry)))) this.#discard(entry);
+    else if (failed || threw(() => (exit ?? ((done) => state.playExit(done)))(() => this.#exitPlayed(entry)))) this.#discard(entry);
   }
 
   #exitPlayed(entry: Entry): void {

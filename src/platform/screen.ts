@@ -24,15 +24,19 @@ export interface ScreenNavigator {
   pop(): void;
 }
 
+/** An exit a screen plays itself: it calls `done` once its last frame has been drawn. */
+export type OwnExit = (done: () => void) => void;
+
 /** What a screen may do with its own entry on the stack; each is a no-op once the entry has left. */
 export interface OwnRoute {
   /** Its time is up: on top it leaves as a pop does, playing its exit; covered, it goes at once. */
   dismiss(): void;
   /**
-   * Takes the entry off the stack now, wherever it lies, and plays its exit; on top, its history entry goes
-   * with it. The bottom entry stays.
+   * Takes the entry off the stack now, wherever it lies, and plays its exit (`exit` in place of playExit,
+   * when the screen knows a better one for this removal); on top, its history entry goes with it. The
+   * bottom entry stays.
    */
-  remove(): void;
+  remove(exit?: OwnExit): void;
 }
 
 /** What a state's build and handlers may reach: the window, the navigation stack, their own entry. */

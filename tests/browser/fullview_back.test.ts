@@ -1,4 +1,4 @@
-// The full view has no back control: where the device has no system back, these are the ways out.
+// The full view has no back control of its own: the system's back is the way out, and Escape on a keyboard.
 import { type Page } from '@playwright/test';
 import { banners, downloadButton, openFullView } from './fullview_page';
 import { photo } from './pictures';
@@ -45,41 +45,19 @@ test('Escape pops the banner, then the full view, and never the bottom screen', 
   expect(await historyIndex(page)).toBe(0);
 });
 
-test.describe('installed on an iOS home screen', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true, configurable: true }));
-  });
-
-  test('a swipe from the left edge pops the full view; one that starts inside, goes short or runs steep does not', async ({ page }) => {
+// The system's edge swipe is the way back everywhere, on an iOS home screen too: a swipe of the app's own
+// there would pop a second entry on the same touches.
+for (const [where, standalone] of [
+  ['in a browser tab', false],
+  ['installed on an iOS home screen', true],
+] as const) {
+  test(`${where}, an edge swipe is left to the system`, async ({ page }) => {
+    if (standalone) await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true, configurable: true }));
     await open(page);
-    for (const [from, to] of [
-      [{ x: 40, y: 300 }, { x: 300, y: 300 }],
-      [{ x: 5, y: 300 }, { x: 90, y: 300 }],
-      [{ x: 5, y: 200 }, { x: 200, y: 500 }],
-    ] as const) {
-      await swipe(page, from, to);
-      expect(await traversalsAsked(page)).toEqual([]);
-      expect((await stack(page)).routes.map((r) => r.phase)).toEqual(['idle', 'idle']);
-      expect(await historyIndex(page)).toBe(1);
-    }
-    await swipe(page, { x: 5, y: 300 }, { x: 200, y: 340 });
-    await expect(downloadButton(page)).toHaveCount(0);
-    await expect.poll(() => historyIndex(page)).toBe(0);
-    // The bottom screen stays.
-    await expectStackAt(page, 1);
-  const asked = (await traversalsAsked(page)).length;
     await swipe(page, { x: 5, y: 300 }, { x: 300, y: 300 });
-    expect(await traversalsAsked(page)).toHaveLength(asked);
-    await expectBottomAlone(page);
-    expect(page.url()).toContain('screen=fullview');
+    expect(await traversalsAsked(page)).toEqual([]);
+    expect((await stack(page)).routes.map((r) => r.phase)).toEqual(['idle', 'idle']);
+    await expect(downloadButton(page)).toBeVisible();
+    expect(await historyIndex(page)).toBe(1);
   });
-});
-
-test('in a browser with its own back, the edge swipe is left to the browser', async ({ page }) => {
-  await open(page);
-  await swipe(page, { x: 5, y: 300 }, { x: 300, y: 300 });
-  expect(await traversalsAsked(page)).toEqual([]);
-  expect((await stack(page)).routes.map((r) => r.phase)).toEqual(['idle', 'idle']);
-  await expect(downloadButton(page)).toBeVisible();
-  expect(await historyIndex(page)).toBe(1);
-});
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationStack, pageTransitionMs, type HistoryLink, type StackSnapshot } from '../../src/platform/navigation_stack';
+import { NavigationStack, pageTransitionMs, type HistoryLink, type ReturnShown, type StackSnapshot } from '../../src/platform/navigation_stack';
 import { ScreenState, StatefulScreen, type OwnRoute, type RouteOptions } from '../../src/platform/screen';
 
 /** A screen named `name` whose lifecycle hooks do what the test gives them. */
@@ -138,19 +138,97 @@ describe('a route that plays its own exit', () => {
     expect(drawn()).toEqual(['home:idle', 'full:entering']);
     expect(history.lines.at(-1)).toBe('go 2 -> 1');
   });
+  it('removed with an exit of the moment, plays that one in place of its own and goes when it is done', () => {
+    const { drawn, exits, routes, showBanner } = withBanners();
+    showBanner('banner');
+    let done = () => {};
+    routes['banner']?.remove((finish) => (done = finish));
+    expect(exits).toEqual({});
+    expect(drawn()).toEqual(['home:idle', 'full:entering', 'banner:leaving']);
+    done();
+    expect(drawn()).toEqual(['home:idle', 'full:entering']);
+  });
 });
 
 describe('the user going back by themselves', () => {
-  it('plays the exit of the top screen only; those between go at once', () => {
+  // Screens pushed above home (a '*' marks one that plays its own exit, as a banner does), settled or
+  // still entering; the user lands on the entry that keeps `keep`. `drawn` is what is drawn right after the
+  // return and once a page transition has passed; `exits` the exits of their own that began.
+  it.each<{ name: string; pushed: string[]; settled: boolean; keep: number; shown: ReturnShown; drawn: [string[], string[]]; exits: string[] }>([
+    {
+      name: 'the top screen plays its exit, those between go at once',
+      pushed: ['a', 'b', 'c'],
+      settled: true,
+      keep: 2,
+      shown: 'with exit',
+      drawn: [['home:idle', 'a:idle', 'c:leaving'], ['home:idle', 'a:idle']],
+      exits: [],
+    },
+    {
+      name: 'animated by the browser, all go at once',
+      pushed: ['a', 'b', 'c'],
+      settled: true,
+      keep: 2,
+      shown: 'at once',
+      drawn: [['home:idle', 'a:idle'], ['home:idle', 'a:idle']],
+      exits: [],
+    },
+    {
+      name: 'animated by the browser onto a screen still entering, it is at rest at once',
+      pushed: ['a', 'b'],
+      settled: false,
+      keep: 2,
+      shown: 'at once',
+      drawn: [['home:idle', 'a:idle'], ['home:idle', 'a:idle']],
+      exits: [],
+    },
+    {
+      name: 'a banner on top plays its own exit',
+      pushed: ['full', 'banner*'],
+      settled: true,
+      keep: 2,
+      shown: 'with exit',
+      drawn: [['home:idle', 'full:idle', 'banner*:leaving'], ['home:idle', 'full:idle', 'banner*:leaving']],
+      exits: ['banner*'],
+    },
+    {
+      name: 'animated by the browser, a banner on top goes at once, its exit unplayed',
+      pushed: ['full', 'banner*'],
+      settled: true,
+      keep: 2,
+      shown: 'at once',
+      drawn: [['home:idle', 'full:idle'], ['home:idle', 'full:idle']],
+      exits: [],
+    },
+    {
+      name: 'animated by the browser, a full view and its banner go at once',
+      pushed: ['full', 'banner*'],
+      settled: true,
+      keep: 1,
+      shown: 'at once',
+      drawn: [['home:idle'], ['home:idle']],
+      exits: [],
+    },
+  ])('$name', ({ pushed, settled, keep, shown, drawn: [during, after], exits }) => {
     const { stack, history, drawn } = open();
-    for (const name of ['a', 'b', 'c']) stack.push(new Probe(name));
+    const played: string[] = [];
+    const states: ProbeState[] = [];
+    for (const name of pushed) {
+      const own = name.endsWith('*');
+      const screen = new Probe(name, { initState: (s) => void states.push(s), playExit: own ? () => void played.push(name) : undefined });
+      stack.push(screen, own ? { opaque: false, transition: 'custom' } : {});
+    }
+    if (settled) vi.advanceTimersByTime(pageTransitionMs);
+    stack.returnTo(keep, shown);
+    expect(drawn()).toEqual(during);
+    expect(played).toEqual(exits);
+    const gone = states.slice(keep - 1);
+    if (shown === 'at once') expect(gone.map((s) => s.disposed)).toEqual(gone.map(() => 1));
     vi.advanceTimersByTime(pageTransitionMs);
-    stack.returnTo(2);
-    expect(drawn()).toEqual(['home:idle', 'a:idle', 'c:leaving']);
-    vi.advanceTimersByTime(pageTransitionMs);
-    expect(drawn()).toEqual(['home:idle', 'a:idle']);
+    expect(drawn()).toEqual(after);
+    expect(stack.historyIndices).toEqual(Array.from({ length: keep }, (_, i) => i));
     // History moved by itself: nothing is written back.
-    expect(history.lines).toEqual(['push 1', 'push 2', 'push 3']);
+    expect(history.lines).toEqual(pushed.map((_, i) => `push ${i + 1}`));
   });
 });
 
