@@ -7,16 +7,31 @@ import globals from 'globals';
 // Libraries that one module of ours wraps: nothing else may import them, so that each platform API has
 // one small bridge.
 const wrapped = [
-  { name: 'react-dom', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
-  { name: 'react-dom/client', wrapper: 'src/platform/navigator_view.tsx', layer: 'platform' },
+  { name: 'react-dom', wrapper: 'src/platform/navigation/navigator_view.tsx', layer: 'platform/navigation' },
+  { name: 'react-dom/client', wrapper: 'src/platform/navigation/navigator_view.tsx', layer: 'platform/navigation' },
   { name: 'puppeteer-core', wrapper: 'tests/engines/firefox_engine.ts', layer: 'tools' },
 ];
 const workboxInWorker = { group: ['workbox-*'], message: 'Workbox runs in the service worker (src/sw.ts) only.' };
 
+// The platform's folders from the bottom up: a folder imports only from those before it.
+const platformFolders = ['system', 'network', 'column', 'navigation', 'widgets', 'startup', 'pictures'];
+
 // The layers, as the README tells them: each group's own import patterns.
 const layers = [
   { name: 'screens', files: ['src/*.{ts,tsx}'], ignores: ['src/sw.ts'], patterns: [workboxInWorker] },
-  { name: 'platform', files: ['src/platform/**/*.{ts,tsx}'], patterns: [workboxInWorker, { regex: '^\\.\\./', message: 'The platform layer imports nothing of the screens.' }] },
+  // The platform's folders, each resting only on those before it in the list.
+  ...platformFolders.map((folder, index) => ({
+    name: `platform/${folder}`,
+    files: [`src/platform/${folder}/**/*.{ts,tsx}`],
+    patterns: [
+      workboxInWorker,
+      { regex: '^\\.\\./\\.\\./', message: 'The platform layer imports nothing of the screens.' },
+      {
+        regex: `^\\.\\./(?!(${platformFolders.slice(0, index).join('|') || '-'})/)`,
+        message: `src/platform/${folder} rests on ${platformFolders.slice(0, index).join(', ') || 'nothing else of the platform'} alone.`,
+      },
+    ],
+  })),
   { name: 'design units', files: ['src/design_units/**/*.ts'], patterns: [workboxInWorker, { regex: '^\\.\\./(?!platform/)', message: 'Design units rest on the platform only.' }] },
   { name: 'tools', files: ['tests/**/*.{ts,tsx}', 'scripts/**/*.{mjs,ts}', 'bench/**/*.mjs'], patterns: [] },
 ];
@@ -80,13 +95,13 @@ export default tseslint.config(
   {
     // History belongs to the navigation: only its sync module calls it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/history_sync.ts'],
+    ignores: ['src/platform/navigation/history_sync.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'history', message: 'Only src/platform/history_sync.ts touches History.' }],
+      'no-restricted-globals': ['error', { name: 'history', message: 'Only src/platform/navigation/history_sync.ts touches History.' }],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'history', message: 'Only src/platform/history_sync.ts touches History.' },
-        { object: 'globalThis', property: 'history', message: 'Only src/platform/history_sync.ts touches History.' },
+        { object: 'window', property: 'history', message: 'Only src/platform/navigation/history_sync.ts touches History.' },
+        { object: 'globalThis', property: 'history', message: 'Only src/platform/navigation/history_sync.ts touches History.' },
       ],
     },
   },

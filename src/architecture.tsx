@@ -1,6 +1,6 @@
 import { categories } from './categories';
 import { GalleryState } from './gallery';
-import { StatefulScreen } from './platform/screen';
+import { StatefulScreen } from './platform/navigation/screen';
 
 /** The ARCHITECTURE gallery page: pushed by the dashboard, it fetches "architecture.json" once and shows it. */
 export class Architecture extends StatefulScreen {

@@ -7,11 +7,11 @@ import { categories } from './categories';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { Nature } from './nature';
 import { Other } from './other';
-import { InkWell } from './platform/ink_well';
-import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { argb } from './platform/style';
-import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
-import { remOf } from './platform/text_scale';
+import { InkWell } from './platform/widgets/ink_well';
+import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
+import { argb } from './platform/system/style';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
+import { remOf } from './platform/system/text_scale';
 
 // The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
 const pictures = import.meta.glob<string>('../assets/*.jpg', { eager: true, query: '?url', import: 'default' });

@@ -1,7 +1,7 @@
 /** The wallpaper record and the catalogue reader. */
-import { httpGet } from './platform/http';
-import { octetStream, parseMediaType } from './platform/media_type';
-import { decodeText, encodingForCharset } from './platform/text_decoding';
+import { httpGet } from './platform/network/http';
+import { octetStream, parseMediaType } from './platform/network/media_type';
+import { decodeText, encodingForCharset } from './platform/network/text_decoding';
 
 /** One wallpaper of a catalogue. A field is null when its member was missing or JSON null. */
 export class Detail {

@@ -4,13 +4,13 @@
  */
 import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
-import { showBanner } from './platform/banner';
-import { debugPrint } from './platform/log';
-import { invokeMethod, PlatformException } from './platform/image_saver';
-import { resolvePictureUrl } from './platform/picture_url';
-import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { argb } from './platform/style';
-import { remOf } from './platform/text_scale';
+import { showBanner } from './platform/widgets/banner';
+import { debugPrint } from './platform/system/log';
+import { invokeMethod, PlatformException } from './platform/pictures/image_saver';
+import { resolvePictureUrl } from './platform/pictures/picture_url';
+import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
+import { argb } from './platform/system/style';
+import { remOf } from './platform/system/text_scale';
 
 /** The full view of one wallpaper; its texts are copied from the touched record. */
 export class FullView extends StatefulScreen {

@@ -8,13 +8,13 @@ import { cataloguePath, type CategoryId } from './categories';
 import { fetchDetails, type Detail } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
-import { InkWell } from './platform/ink_well';
+import { InkWell } from './platform/widgets/ink_well';
 import { FullView } from './fullview';
-import { LazyColumn } from './platform/column';
-import { ScreenState, type BuildContext } from './platform/screen';
-import { argb } from './platform/style';
-import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
-import { remOf } from './platform/text_scale';
+import { LazyColumn } from './platform/column/column';
+import { ScreenState, type BuildContext } from './platform/navigation/screen';
+import { argb } from './platform/system/style';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
+import { remOf } from './platform/system/text_scale';
 
 /** What sets one category's page apart from the others. */
 export interface GalleryCategory {

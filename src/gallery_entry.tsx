@@ -1,8 +1,8 @@
 /** One entry of a gallery's column: the record's picture, with rounded corners, as one touch area. */
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Detail } from './data';
-import { CachedNetworkImage } from './platform/cached_image';
-import { InkWell } from './platform/ink_well';
+import { CachedNetworkImage } from './platform/pictures/cached_image';
+import { InkWell } from './platform/widgets/ink_well';
 
 const areaStyle: CSSProperties = {
   display: 'block',

@@ -1,8 +1,8 @@
 import '../assets/fonts/fonts.css';
-import './platform/index.css';
+import './platform/system/index.css';
 import { designFrame } from './design_units';
-import { runApp, StatelessRoot, type AppConfig } from './platform/app';
-import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system_bars';
+import { runApp, StatelessRoot, type AppConfig } from './platform/startup/app';
+import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
 import { SplashScreen } from './splash';
 import { dismissFirstFrame, fitFirstFrame } from './splash_first_frame';
 

@@ -4,13 +4,13 @@
  */
 import type { ReactNode } from 'react';
 import { designFont, updateDesignUnits } from './design_units';
-import { lazyChunk } from './platform/code_loading';
-import { afterFirstPaint } from './platform/first_paint';
-import { ScreenState, StatefulScreen, type BuildContext } from './platform/screen';
-import { openUpdateWindow, type UpdateWindow } from './platform/update_window';
-import { Shimmer } from './platform/shimmer';
+import { lazyChunk } from './platform/startup/code_loading';
+import { afterFirstPaint } from './platform/startup/first_paint';
+import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
+import { openUpdateWindow, type UpdateWindow } from './platform/startup/update_window';
+import { Shimmer } from './platform/widgets/shimmer';
 import { firstFrameSweepStart } from './splash_first_frame';
-import { remOf } from './platform/text_scale';
+import { remOf } from './platform/system/text_scale';
 
 const sessionCheckMs = 2400;
 

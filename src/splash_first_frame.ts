@@ -3,9 +3,9 @@
  * draws it before the app's script has run. The app's runner removes it in the commit that first draws;
  * the splash's shimmer starts its sweep at the first frame's start, so that the take-over moves nothing.
  */
-import { windowMetrics } from './platform/metrics';
-import { isSweep, sweepAxis } from './platform/shimmer_sweep';
-import { remOf } from './platform/text_scale';
+import { windowMetrics } from './platform/system/metrics';
+import { isSweep, sweepAxis } from './platform/widgets/shimmer_sweep';
+import { remOf } from './platform/system/text_scale';
 
 const firstFrame = '.tavu-first-frame';
 

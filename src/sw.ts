@@ -19,8 +19,8 @@ import {
   pictureCachePrefix,
   pictureOfCacheRequest,
   storeMakingRoom,
-} from './platform/picture_cache';
-import { webUrl } from './platform/web_url';
+} from './platform/pictures/picture_cache';
+import { webUrl } from './platform/pictures/web_url';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -28,9 +28,9 @@ declare const self: ServiceWorkerGlobalScope;
 // cached: no page of another build is open then. A later worker (a new build) installs its precache
 // beside the old one and waits: pages of the old build go on with the old build's files. It takes over
 // when every old page is gone, or when a page asks at its safe point (the splash, see
-// platform/service_worker.ts), and that page then reloads into the new build. Activation drops the old
-// build's files from the precache, so a page of the old build left open elsewhere can meet a missing
-// chunk; the splash's chunk loading recovers from that by a reload.
+// platform/startup/service_worker.ts), and that page then reloads into the new build. Activation drops
+// the old build's files from the precache, so a page of the old build left open elsewhere can meet a
+// missing chunk; the splash's chunk loading recovers from that by a reload.
 self.addEventListener('install', () => {
   if (!self.registration.active) void self.skipWaiting();
 });

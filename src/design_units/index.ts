@@ -2,8 +2,8 @@
  * Design units: sizes given on a 1440 x 2880 design frame, converted to logical pixels for the window at
  * hand. One shared set of values for the whole program, brought up to date by the screens' builds.
  */
-import type { BuildContext } from '../platform/screen';
-import type { WindowMetrics } from '../platform/metrics';
+import type { BuildContext } from '../platform/navigation/screen';
+import type { WindowMetrics } from '../platform/system/metrics';
 
 export const designFrame = { width: 1440, height: 2880 } as const;
 

@@ -1,7 +1,7 @@
 // The picture cache on the phone's disk: bounded however many pictures pass through it, and a full disk
 // costs only the caching, never the picture.
 import { type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
+import { pictureCacheLimits, pictureCacheName, pictureCacheRequest } from '../../src/platform/pictures/picture_cache';
 import { picture } from './pictures';
 import { catalogue, entries, openLauncher, scroller, serveCatalogue } from './gallery_fixtures';
 import { framesDrawn } from './waits';

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { pictureCacheName, pictureCacheRequest } from '../../src/platform/picture_cache';
+import { pictureCacheName, pictureCacheRequest } from '../../src/platform/pictures/picture_cache';
 import { catalogue, entries, openLauncher, pictureUrl, record, serveCatalogue, servePictures } from './gallery_fixtures';
 import { expect, test } from './fixture';
 

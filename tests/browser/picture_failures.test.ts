@@ -2,7 +2,7 @@
 // the worker, so a 404 or a 503 arrives as an opaque answer like any picture. The next view asks again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { pictureCacheName } from '../../src/platform/picture_cache';
+import { pictureCacheName } from '../../src/platform/pictures/picture_cache';
 import { picture } from './pictures';
 import { catalogue, entries, openLauncher, serveCatalogue } from './gallery_fixtures';
 

@@ -6,7 +6,7 @@
 import { type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { contentSecurityPolicy } from '../../scripts/static_server.mjs';
-import { dynamicTypeRoot } from '../../src/platform/text_scale';
+import { dynamicTypeRoot } from '../../src/platform/system/text_scale';
 import { dashboardChunk, mainChunk } from '../engines/app_files';
 import { decodePng, phone, type Shot } from '../engines/engine';
 import { harnessPath } from '../engines/harness';

@@ -1,7 +1,7 @@
 // The gallery's picture cache, in each engine: pictures seen once are shown after a reload without being
 // asked of the network again.
 import sharp from 'sharp';
-import { pictureCacheName } from '../../src/platform/picture_cache';
+import { pictureCacheName } from '../../src/platform/pictures/picture_cache';
 import { serveCatalogue } from './catalogues';
 import type { Engine } from './engine';
 import { expect, test } from './fixture';

@@ -1,10 +1,10 @@
 // A page for the browser tests only: it opens the app's toolkit with a first screen chosen by the query
 // string, so that one screen can be tested before the road that leads to it exists.
 import '../../assets/fonts/fonts.css';
-import '../../src/platform/index.css';
+import '../../src/platform/system/index.css';
 import type { ReactNode } from 'react';
-import { runApp, StatelessRoot, type AppConfig } from '../../src/platform/app';
-import { ScreenState, StatefulScreen, type BuildContext } from '../../src/platform/screen';
+import { runApp, StatelessRoot, type AppConfig } from '../../src/platform/startup/app';
+import { ScreenState, StatefulScreen, type BuildContext } from '../../src/platform/navigation/screen';
 import { screens } from './screens';
 
 /** A numbered page with a long scrolling list, the three stack operations as buttons, and its metrics. */

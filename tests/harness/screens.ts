@@ -1,6 +1,6 @@
 // The screens the harness can open first, by the name in `?screen=`: one module per screen under
 // screens/, each exporting `name` and `make` (which reads its own query parameters).
-import type { StatefulScreen } from '../../src/platform/screen';
+import type { StatefulScreen } from '../../src/platform/navigation/screen';
 
 interface HarnessScreen {
   readonly name: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reloadWaitMs } from '../../src/platform/code_loading';
+import { reloadWaitMs } from '../../src/platform/startup/code_loading';
 
 describe('the wait before a reload for a missing chunk', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WaitingBudget, leftWaitingMs } from '../../src/platform/column_budget';
+import { WaitingBudget, leftWaitingMs } from '../../src/platform/column/column_budget';
 
 describe('the entries a column may build while some wait for their content', () => {
   it.each<[string, number, number]>([

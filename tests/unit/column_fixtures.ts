@@ -1,4 +1,4 @@
-import { ColumnLayout } from '../../src/platform/column_layout';
+import { ColumnLayout } from '../../src/platform/column/column_layout';
 
 /** A layout of `count` entries whose reported sizes are `sizes` (undefined: never built). */
 export function layoutOf(count: number, sizes: Record<number, number>, guess: number, waiting: number[] = []): ColumnLayout {

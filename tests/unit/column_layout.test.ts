@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ColumnLayout } from '../../src/platform/column_layout';
+import { ColumnLayout } from '../../src/platform/column/column_layout';
 import { layoutOf } from './column_fixtures';
 
 describe('running sums', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ColumnLayout } from '../../src/platform/column_layout';
-import { entryWindow, nextRange, stepToward, type EntryRange } from '../../src/platform/column_range';
+import type { ColumnLayout } from '../../src/platform/column/column_layout';
+import { entryWindow, nextRange, stepToward, type EntryRange } from '../../src/platform/column/column_range';
 import { layoutOf } from './column_fixtures';
 
 describe('the window from scrollTop', () => {

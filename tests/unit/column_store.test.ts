@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnStore } from '../../src/platform/column_store';
+import { ColumnStore } from '../../src/platform/column/column_store';
 import { layoutOf } from './column_fixtures';
 
 describe('the snapshot a column renders', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PrefixSums } from '../../src/platform/column_sums';
+import { PrefixSums } from '../../src/platform/column/column_sums';
 
 describe('running sums', () => {
   // Whole numbers, so that the model's plain sums and the tree's agree exactly.

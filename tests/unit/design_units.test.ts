@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { designFont, designWidth, updateDesignUnits } from '../../src/design_units';
-import type { BuildContext } from '../../src/platform/screen';
+import type { BuildContext } from '../../src/platform/navigation/screen';
 
 function windowOf(width: number, height = 800): BuildContext {
   return {

@@ -2,8 +2,8 @@
 // catalogue can hold and any type its host can answer with.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fileNameFor } from '../../src/platform/file_name';
-import { mediaTypeOf } from '../../src/platform/media_type';
+import { fileNameFor } from '../../src/platform/pictures/file_name';
+import { mediaTypeOf } from '../../src/platform/network/media_type';
 
 // As the host sends it: the header is read as the saver reads it before it names the file.
 const name = (path: string, type: string | null) => fileNameFor(new URL(path, 'https://pictures.example/'), mediaTypeOf(type));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchLanding, positionOf } from '../../src/platform/history_sync';
+import { matchLanding, positionOf } from '../../src/platform/navigation/history_sync';
 
 describe('a move of the user through history, matched to the stack', () => {
   // The stack as the history positions of its entries, bottom first.

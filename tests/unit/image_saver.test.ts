@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../../src/platform/image_saver';
+import { PlatformException } from '../../src/platform/pictures/image_saver';
 
 describe('a platform error', () => {
   it('reads as one line holding its code, message and details', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { debugPrint, unhandledErrorLines } from '../../src/platform/log';
+import { debugPrint, unhandledErrorLines } from '../../src/platform/system/log';
 
 /** An error carrying `stack` as an engine wrote it. */
 function withStack(error: Error, stack: string | undefined): Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaTypeOf, parseMediaType, pictureTypeOfBytes, savedPictureType } from '../../src/platform/media_type';
+import { mediaTypeOf, parseMediaType, pictureTypeOfBytes, savedPictureType } from '../../src/platform/network/media_type';
 
 describe('parseMediaType', () => {
   it.each<[string, string, string, Record<string, string>]>([

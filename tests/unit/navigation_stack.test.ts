@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationStack, pageTransitionMs, type HistoryLink, type ReturnShown, type StackSnapshot } from '../../src/platform/navigation_stack';
-import { ScreenState, StatefulScreen, type OwnRoute, type RouteOptions } from '../../src/platform/screen';
+import { NavigationStack, pageTransitionMs, type HistoryLink, type ReturnShown, type StackSnapshot } from '../../src/platform/navigation/navigation_stack';
+import { ScreenState, StatefulScreen, type OwnRoute, type RouteOptions } from '../../src/platform/navigation/screen';
 
 /** A screen named `name` whose lifecycle hooks do what the test gives them. */
 class Probe extends StatefulScreen {

@@ -1,7 +1,7 @@
 // The picture cache's write on a full quota, against a cache of fixed room in bytes that keeps its
 // entries in the order they were stored, as the Cache API does.
 import { describe, expect, it } from 'vitest';
-import { storeMakingRoom } from '../../src/platform/picture_cache';
+import { storeMakingRoom } from '../../src/platform/pictures/picture_cache';
 
 class RoomyCache {
   readonly entries = new Map<string, number>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, encodingForCharset, type TextEncodingName } from '../../src/platform/text_decoding';
+import { decodeText, encodingForCharset, type TextEncodingName } from '../../src/platform/network/text_decoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 /** The bytes 0..255 over and over, `length` of them, starting at `offset` inside a larger buffer. */

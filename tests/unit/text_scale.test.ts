@@ -2,7 +2,7 @@
 // index.css and text_scale.ts must recognise alike.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { defaultRootFont, dynamicTypeRoot, remOf, textScaleOf, type Supports } from '../../src/platform/text_scale';
+import { defaultRootFont, dynamicTypeRoot, remOf, textScaleOf, type Supports } from '../../src/platform/system/text_scale';
 
 const ios: Supports = (property, value) => dynamicTypeRoot.some(([p, v]) => p === property && v === value);
 const none: Supports = () => false;
@@ -41,7 +41,7 @@ describe('sizes at a root font size', () => {
 });
 
 it("index.css takes the Dynamic Type root on the test that text_scale.ts makes", () => {
-  const css = readFileSync(new URL('../../src/platform/index.css', import.meta.url), 'utf8');
+  const css = readFileSync(new URL('../../src/platform/system/index.css', import.meta.url), 'utf8');
   const condition = /@supports ([^{]*-apple-system-body[^{]*)\{/.exec(css)?.[1] ?? '';
   const pairs = [...condition.matchAll(/\(([^:()]+):\s*([^()]+)\)/g)].map((m) => [m[1]?.trim(), m[2]?.trim()]);
   expect(pairs).toEqual(dynamicTypeRoot);

@@ -1,8 +1,8 @@
 // The one rule for which URLs are web pictures, as the picture views, the service worker and the image
 // saver all apply it, and the picture cache's URL space built on it.
 import { describe, expect, it } from 'vitest';
-import { pictureCachePath, pictureCacheRequest, pictureOfCacheRequest } from '../../src/platform/picture_cache';
-import { webUrl } from '../../src/platform/web_url';
+import { pictureCachePath, pictureCacheRequest, pictureOfCacheRequest } from '../../src/platform/pictures/picture_cache';
+import { webUrl } from '../../src/platform/pictures/web_url';
 
 const page = 'https://app.example/gallery/';
 

@@ -1,5 +1,5 @@
 import { DashboardPage } from '../../../src/dashboard';
-import type { StatefulScreen } from '../../../src/platform/screen';
+import type { StatefulScreen } from '../../../src/platform/navigation/screen';
 
 export const name = 'dashboard';
 

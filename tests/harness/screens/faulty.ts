@@ -1,7 +1,7 @@
 // A first screen that opens screens which throw, in their build or in their initState: the rest of the
 // app must go on around them. Its own colour tells it apart from the blank page of a failed screen.
 import { createElement, type ReactNode } from 'react';
-import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/screen';
+import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/navigation/screen';
 
 export const name = 'faulty';
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { updateDesignUnits } from '../../../src/design_units';
 import { FullView } from '../../../src/fullview';
-import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/screen';
+import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/navigation/screen';
 
 export const name = 'fullview';
 

@@ -7,7 +7,7 @@ import { Architecture } from '../../../src/architecture';
 import { categories, type CategoryId } from '../../../src/categories';
 import { Nature } from '../../../src/nature';
 import { Other } from '../../../src/other';
-import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/screen';
+import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/navigation/screen';
 
 export const name = 'gallery';
 

@@ -1,7 +1,7 @@
 // A screen that measures itself as it is attached and rebuilds with what it found: its setState comes
 // during React's commit, before any effect of the screen has run.
 import { createElement, type ReactNode } from 'react';
-import { ScreenState, StatefulScreen } from '../../../src/platform/screen';
+import { ScreenState, StatefulScreen } from '../../../src/platform/navigation/screen';
 
 export const name = 'measured';
 

@@ -2,8 +2,8 @@
 // tap calls the image saver with the URL of its `url` query parameter (repeated, in order). What the saver
 // answered, a name, null or an error, is kept by button in `window.saverAnswers`.
 import { createElement, type ReactNode } from 'react';
-import { invokeMethod } from '../../../src/platform/image_saver';
-import { ScreenState, StatefulScreen } from '../../../src/platform/screen';
+import { invokeMethod } from '../../../src/platform/pictures/image_saver';
+import { ScreenState, StatefulScreen } from '../../../src/platform/navigation/screen';
 
 export const name = 'saver';
 

@@ -1,7 +1,7 @@
 // A first screen with a button that pushes the splash above it: lets a test take the splash off the stack
 // before its wait ends, which the app's own first screen cannot show.
 import { createElement, type ReactNode } from 'react';
-import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/screen';
+import { ScreenState, StatefulScreen, type BuildContext } from '../../../src/platform/navigation/screen';
 import { SplashScreen } from '../../../src/splash';
 
 export const name = 'splash-above';

@@ -11,10 +11,10 @@
  * - A cross-origin picture whose host sends no CORS headers cannot be read by script at all; it is opened
  *   in a tab of its own, where the user can long-press it to save it.
  */
-import { isAppleTouchDevice } from './device';
+import { isAppleTouchDevice } from '../system/device';
 import { fileNameFor } from './file_name';
-import { oneLine } from './log';
-import { savedPictureType, signatureLength } from './media_type';
+import { oneLine } from '../system/log';
+import { savedPictureType, signatureLength } from '../network/media_type';
 import { isWebUrl, parseUrl } from './web_url';
 
 /** A failure of the saver, as the native side would report it: a code, a message and optional details. */

@@ -2,14 +2,14 @@
  * The app configuration and the toolkit's entry: `runApp` takes the root, builds it once and opens the
  * navigation stack with its first screen as the only entry.
  */
-import { installBackShortcuts } from './back_shortcuts';
-import { openHistoryStack } from './history_sync';
-import { reportUnhandledErrors } from './log';
-import { showNavigation } from './navigator_view';
-import type { StatefulScreen } from './screen';
+import { installBackShortcuts } from '../navigation/back_shortcuts';
+import { openHistoryStack } from '../navigation/history_sync';
+import { reportUnhandledErrors } from '../system/log';
+import { showNavigation } from '../navigation/navigator_view';
+import type { StatefulScreen } from '../navigation/screen';
 import { registerServiceWorker } from './service_worker';
-import { argb } from './style';
-import { cancelTouchMenus } from './touch_menus';
+import { argb } from '../system/style';
+import { cancelTouchMenus } from '../system/touch_menus';
 
 /** What the root hands the toolkit: the toolkit draws no debug display, so there is none to switch off. */
 export interface AppConfig {

@@ -5,7 +5,7 @@
  * directly on the DOM with the Web Animations API: a press must not rebuild the page.
  */
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
-import { argb } from './style';
+import { argb } from '../system/style';
 
 const highlightColour = argb(0x66bcbcbc);
 const splashColour = argb(0x66c8c8c8);

@@ -5,7 +5,7 @@
  * below, declared here so that the model depends on nothing of the stack's.
  */
 import type { ReactNode } from 'react';
-import type { WindowMetrics } from './metrics';
+import type { WindowMetrics } from '../system/metrics';
 
 export interface RouteOptions {
   /** A non-opaque entry lets the screen below show and receive touches outside its own content. */

@@ -4,7 +4,7 @@
  * over is the update window's business (update_window.ts).
  */
 import { windowLoaded } from './document_load';
-import { debugPrint } from './log';
+import { debugPrint } from '../system/log';
 
 const refusedLine = 'Service worker refused by this browser (a private mode or a policy): the app runs without it';
 

@@ -5,10 +5,10 @@
  * URL elsewhere is never answered from it.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
-import { useWaitingForContent } from './content_wait';
+import { useWaitingForContent } from '../column/content_wait';
 import { resolvePictureUrl } from './picture_url';
 import { forgetPicture, pictureCacheRequest } from './picture_cache';
-import { serviceWorkerControls, serviceWorkers } from './service_worker';
+import { serviceWorkerControls, serviceWorkers } from '../startup/service_worker';
 
 interface PictureSize {
   readonly width: number;

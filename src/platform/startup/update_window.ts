@@ -6,7 +6,7 @@
  * build until its next start.
  */
 import { documentLoaded } from './document_load';
-import { debugPrint } from './log';
+import { debugPrint } from '../system/log';
 import { onUpdateWaiting, serviceWorkers } from './service_worker';
 
 /**

@@ -2,7 +2,7 @@
  * The shimmer's sweep apart from the component: the band's gradient, and how to tell a sweep among the
  * page's animations, for a page that draws a sweep of its own before the app has loaded.
  */
-import { argb } from './style';
+import { argb } from '../system/style';
 
 /** Whether `animation` is a shimmer's sweep (shimmer.css). */
 export const isSweep = (animation: Animation): animation is CSSAnimation => animation instanceof CSSAnimation && animation.animationName === 'tavu-shimmer';

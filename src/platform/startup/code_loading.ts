@@ -7,7 +7,7 @@
  * have. Browsers may remember a failed module import and fail every retry of the same URL at once, which
  * is why the reload is the real remedy and the retries only cover a passing blip.
  */
-import { debugPrint } from './log';
+import { debugPrint } from '../system/log';
 
 const retryDelaysMs = [500, 1000, 2000];
 // A page that has just reloaded for a missing chunk and still misses one is offline: it waits this long

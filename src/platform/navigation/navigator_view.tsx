@@ -4,8 +4,8 @@
  */
 import { Component, memo, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { logUnhandledError } from './log';
-import { onWindowMetricsChange, windowMetrics } from './metrics';
+import { logUnhandledError } from '../system/log';
+import { onWindowMetricsChange, windowMetrics } from '../system/metrics';
 import { pageTransitionMs, type DrawnRoute, type NavigationStack } from './navigation_stack';
 import { ScreenState } from './screen';
 

@@ -5,8 +5,8 @@
  * through `subscribe` and `snapshot`: every change hands out a new snapshot, of new route objects for the
  * entries it changed, so that nothing drawn from an earlier one can miss it.
  */
-import { logUnhandledError } from './log';
-import { windowMetrics } from './metrics';
+import { logUnhandledError } from '../system/log';
+import { windowMetrics } from '../system/metrics';
 import { ScreenState, type BuildContext, type OwnExit, type OwnRoute, type RouteOptions, type ScreenNavigator, type StatefulScreen } from './screen';
 
 export type RoutePhase = 'entering' | 'idle' | 'leaving';

@@ -4,10 +4,10 @@
  * and can be dragged down and away; touches beside it reach the screen below.
  */
 import type { PointerEvent as ReactPointerEvent, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
-import type { BuildContext } from './screen';
-import { ScreenState, StatefulScreen } from './screen';
-import { argb } from './style';
-import { remOf } from './text_scale';
+import type { BuildContext } from '../navigation/screen';
+import { ScreenState, StatefulScreen } from '../navigation/screen';
+import { argb } from '../system/style';
+import { remOf } from '../system/text_scale';
 
 export interface BannerSettings {
   readonly message: string;
