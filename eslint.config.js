@@ -10,7 +10,10 @@ const wrapped = [
   { name: 'react-dom', wrapper: 'src/platform/navigation/navigator_view.tsx', layer: 'platform/navigation' },
   { name: 'react-dom/client', wrapper: 'src/platform/navigation/navigator_view.tsx', layer: 'platform/navigation' },
   { name: 'puppeteer-core', wrapper: 'tests/engines/firefox_engine.ts', layer: 'tools' },
+  // A browser test takes `test` from its fixture, which starts the right browser and runs the fault gate.
+  { name: '@playwright/test', importNames: ['test'], wrapper: ['tests/engines/fixture.ts', 'tests/browser/fixture.ts'], layer: 'tools' },
 ];
+const wrappersOf = (w) => [w.wrapper].flat();
 const workboxInWorker = { group: ['workbox-*'], message: 'Workbox runs in the service worker (src/sw.ts) only.' };
 
 // The platform's folders from the bottom up: a folder imports only from those before it.
@@ -39,7 +42,13 @@ const layers = [
 const restricted = (patterns, except) => [
   'error',
   {
-    paths: wrapped.filter((w) => w.wrapper !== except).map((w) => ({ name: w.name, message: `Only ${w.wrapper} imports ${w.name}.` })),
+    paths: wrapped
+      .filter((w) => !wrappersOf(w).includes(except))
+      .map((w) => ({
+        name: w.name,
+        ...(w.importNames ? { importNames: w.importNames } : {}),
+        message: `Only ${wrappersOf(w).join(' and ')} import${wrappersOf(w).length > 1 ? '' : 's'} ${w.importNames ? `${w.importNames.join(', ')} of ` : ''}${w.name}.`,
+      })),
     patterns,
   },
 ];
@@ -47,7 +56,9 @@ const restricted = (patterns, except) => [
 const layerRules = layers.flatMap(({ name, files, ignores, patterns }) => [
   { files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': restricted(patterns) } },
   // A wrapper in this layer may import what it wraps.
-  ...wrapped.filter((w) => w.layer === name).map((w) => ({ files: [w.wrapper], rules: { 'no-restricted-imports': restricted(patterns, w.wrapper) } })),
+  ...wrapped
+    .filter((w) => w.layer === name)
+    .flatMap((w) => wrappersOf(w).map((wrapper) => ({ files: [wrapper], rules: { 'no-restricted-imports': restricted(patterns, wrapper) } }))),
 ]);
 
 // One case for every file name: lower case words joined by underscores.
