@@ -77,7 +77,7 @@ export interface CatalogueBody {
  */
 export type CatalogueAnswer = { readonly fields: readonly (string | null)[] } | { readonly end: true } | { readonly error: string };
 
-// Records a slice: each slice is cloned and built in a task of its own, a millisecond or two on a slow
+// Records a slice: each slice is cloned and built in a task of its own, a few milliseconds on a slow
 // phone, so that frames keep coming between them.
 const sliceRecords = 1000;
 
@@ -118,9 +118,9 @@ function readInWorker(body: Uint8Array, encoding: TextEncodingName): Promise<Det
       if ('error' in data) reject(new TypeError(data.error));
       else resolve(details);
     };
-    // A worker that cannot start (its script not to be had offline, say) leaves the reading to this thread.
-    worker.onerror = (event) => {
-      event.preventDefault();
+    // A worker that cannot start (its script not to be had offline, say), or an answer that cannot be
+    // cloned, leaves the reading to this thread.
+    const readHere = () => {
       worker.terminate();
       try {
         resolve(readCatalogueBody(body, encoding));
@@ -128,6 +128,11 @@ function readInWorker(body: Uint8Array, encoding: TextEncodingName): Promise<Det
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      readHere();
+    };
+    worker.onmessageerror = readHere;
     // A copy is handed over, not the body itself, so that the fallback above still has it.
     const copy = body.slice();
     worker.postMessage({ body: copy, encoding } satisfies CatalogueBody, [copy.buffer]);
