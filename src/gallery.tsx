@@ -25,6 +25,9 @@ export interface GalleryCategory {
 const white = argb(0xffffffff);
 const black = argb(0xff000000);
 
+// Records appended by one call: far below any engine's limit on a call's arguments.
+const appendRun = 8192;
+
 // Entries built beyond the view: a little above for a change of direction, more below where a fling goes.
 const margins = { above: 200, below: 400 };
 
@@ -55,8 +58,9 @@ export abstract class GalleryState extends ScreenState {
       // A page popped before the answer drops it: no append, no rebuild.
       if (!this.mounted) return;
       this.setState(() => {
-        // A loop, not push(...list): a spread of a very long catalogue would overflow the call stack.
-        for (const detail of list) this.details.push(detail);
+        // In runs, not push(...list): a spread of a very long catalogue would overflow the call stack;
+        // and not one push a record, which costs a slow phone milliseconds of the push's frames.
+        for (let at = 0; at < list.length; at += appendRun) this.details.push(...list.slice(at, at + appendRun));
       });
     });
   }

@@ -217,6 +217,58 @@ test.describe('a 50 MB catalogue', () => {
   });
 });
 
+test.describe('a catalogue too large to read at once', () => {
+  // Some 200 kB: read away from the screens' thread, as a large catalogue is, and built on it.
+  const count = 2000;
+  const large = (change: (i: number) => Record<string, unknown> = () => ({})) =>
+    Buffer.from(JSON.stringify(Array.from({ length: count }, (_, i) => ({ ...record(i + 1), padding: 'p'.repeat(60), ...change(i + 1) }))), 'utf8');
+  const labels = (page: Page) => entries(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+  /** Opens NATURE on `body`; with `blockWorkers`, no worker script can be had, as offline before it was cached. */
+  async function open(page: Page, context: BrowserContext, body: Buffer, headers: Record<string, string>, blockWorkers = false) {
+    const watched = watch(page);
+    await context.route(catalogueUrl, fulfil(200, body, headers));
+    if (blockWorkers) await context.route('**/static/catalogue_worker-*.js', (route) => route.abort('internetdisconnected'));
+    await servePictures(context);
+    await openLauncher(page);
+    await openNature(page);
+    return watched;
+  }
+
+  const utf8 = { 'Content-Type': 'application/json; charset=utf-8' };
+  const cases: [string, Buffer, Record<string, string>, boolean, string[]][] = [
+    // Missing and null members stay no value, not "null" or "undefined"; order and count are the catalogue's.
+    ['keeps order, count and missing members', large((i) => (i === 2 ? { title: null } : i === 3 ? { title: undefined } : {})), utf8, false, ['Open title 1', 'Open wallpaper 2', 'Open wallpaper 3', 'Open title 4']],
+    ['decodes by the charset: none is ISO-8859-1', large((i) => (i === 1 ? { title: 'é' } : {})), { 'Content-Type': 'application/json' }, false, ['Open Ã©', 'Open title 2']],
+    ['is read here when no worker can start', large(), utf8, true, ['Open title 1', 'Open title 2']],
+  ];
+  for (const [name, body, headers, blockWorkers, first] of cases) {
+    test(`${name}`, async ({ page, context }) => {
+      expect(body.length).toBeGreaterThan(128 * 1024);
+      const { lines, pageErrors } = await open(page, context, body, headers, blockWorkers);
+      await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
+      expect((await labels(page)).slice(0, first.length)).toEqual(first);
+      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(entries(page).last()).toHaveAccessibleName(`Open title ${count}`);
+      expect(unhandled(lines)).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('with one bad element near its end fails whole, with the report a small one gives', async ({ page, context }) => {
+    const { lines, pageErrors } = await open(page, context, large((i) => (i === count - 1 ? { title: 5 } : {})), utf8);
+    await expect.poll(() => unhandled(lines).length).toBe(1);
+    expect(unhandled(lines)[0]).toContain(`Cannot read catalogue`);
+    expect(unhandled(lines)[0]).toContain(`Element ${count - 2}: Catalogue member "title" is not a string`);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await expect(entries(page)).toHaveCount(0);
+    expect(unhandled(lines)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+    await expectNoMessage(page);
+    await goBack(page);
+  });
+});
+
 test.describe('Content-Type', () => {
   const utf8Body = Buffer.from(JSON.stringify([{ title: 'é', author: null, thumb: null, image: null }]), 'utf8');
   const withType = (value: string | string[] | null) => toFaultServer(answer(utf8Body, value === null ? {} : { 'Content-Type': value }));

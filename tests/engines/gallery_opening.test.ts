@@ -74,5 +74,7 @@ for (const c of cases) {
     // Nothing more follows once the column has what it needs: a second with no new request.
     await new Promise((r) => setTimeout(r, 1000));
     expect(asked()).toEqual(wanted);
+    // So large a catalogue is read in a worker: this engine asked for its script (WebKit asks twice).
+    expect(server.requests.filter((r) => /^\/static\/catalogue_worker-[\w-]+\.js$/.test(r)).length).toBeGreaterThan(0);
   });
 }
