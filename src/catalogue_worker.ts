@@ -1,13 +1,12 @@
-/** Reads a large catalogue's body away from the thread that draws the screens: see fetchDetails. */
-import { answersOf, readCatalogueBody, reason, type CatalogueBody } from './data';
+/** Fetches and reads a catalogue away from the thread that draws the screens: see fetchDetails. */
+import { packDetails, readCatalogueAt, reason, type CatalogueAnswer } from './data';
 
-addEventListener('message', ({ data }: MessageEvent<CatalogueBody>) => {
-  let details;
-  try {
-    details = readCatalogueBody(data.body, data.encoding);
-  } catch (error) {
-    postMessage({ error: reason(error) });
-    return;
-  }
-  for (const answer of answersOf(details)) postMessage(answer);
+addEventListener('message', ({ data: url }: MessageEvent<string>) => {
+  readCatalogueAt(url).then(
+    (details) => {
+      const packed = packDetails(details);
+      postMessage({ packed } satisfies CatalogueAnswer, { transfer: [packed.lengths.buffer] });
+    },
+    (error: unknown) => postMessage({ error: reason(error) } satisfies CatalogueAnswer),
+  );
 });

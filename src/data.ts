@@ -33,26 +33,29 @@ export function catalogueHost(): string {
 
 /**
  * Fetches the catalogue at `path` on the catalogue host (from the host's root, as `cataloguePath` names a
- * category's) and reads it into records, in catalogue order. Any
- * status but 200 gives an empty list; a request, body, encoding or shape that fails rejects the whole
- * fetch with one readable error, so that no part of a bad catalogue ever reaches a page. A large body is
- * decoded and parsed in a worker, so that its reading takes no frame of the push that asked for it; its
- * records are built here, and handed on all at once, as those of a small one.
+ * category's) and reads it into records, in catalogue order. Any status but 200 gives an empty list; a
+ * request, body, encoding or shape that fails rejects the whole fetch with one readable error, so that no
+ * part of a bad catalogue ever reaches a page. Where a worker can run, the request and the reading are
+ * its work, so that a large body never crosses the thread that draws the push that asked for it: only its
+ * records come back, built here and handed on all at once.
  */
 export async function fetchDetails(path: string, host = catalogueHost()): Promise<Detail[]> {
   const url = `${host}/${path}`;
   try {
-    const response = await httpGet(url);
-    if (response.status !== 200) return [];
-    const header = response.header('content-type');
-    // The media type itself does not matter, but a header that does not parse is a failure.
-    const mediaType = header === null ? octetStream : parseMediaType(header);
-    const encoding = encodingForCharset(mediaType.parameters.get('charset'));
-    if (response.body.length < offThreadBytes || typeof Worker === 'undefined') return readCatalogueBody(response.body, encoding);
-    return await readInWorker(response.body, encoding);
+    return await (typeof Worker === 'undefined' ? readCatalogueAt(url) : readInWorker(url));
   } catch (error) {
     throw new Error(`Cannot read catalogue ${url}: ${reason(error)}`, { cause: error });
   }
+}
+
+/** GETs the catalogue at `url` and reads its records; throws on the first fault. */
+export async function readCatalogueAt(url: string): Promise<Detail[]> {
+  const response = await httpGet(url);
+  if (response.status !== 200) return [];
+  const header = response.header('content-type');
+  // The media type itself does not matter, but a header that does not parse is a failure.
+  const mediaType = header === null ? octetStream : parseMediaType(header);
+  return readCatalogueBody(response.body, encodingForCharset(mediaType.parameters.get('charset')));
 }
 
 /** Decodes and parses a catalogue's body and reads its records; throws on the first fault. */
@@ -60,82 +63,87 @@ export function readCatalogueBody(body: Uint8Array, encoding: TextEncodingName):
   return readCatalogue(JSON.parse(decodeText(body, encoding)));
 }
 
-// Below this a body is read at once: a worker's start and the hand-over would cost more than they save.
-// Above it, decoding and parsing take frames (some 25 ms for 1.6 MB on a phone four times slower than
-// this machine), so they run in a worker, and only the building of the records is left to this thread.
-const offThreadBytes = 64 * 1024;
+/**
+ * Records in a form that is cloned in one copy: every field that has a value, one after the other in
+ * catalogue and field order, and each field's length, -1 where it has none. An array of 40,000 texts
+ * would be 40,000 objects to rebuild on the thread that receives it.
+ */
+export interface PackedDetails {
+  readonly text: string;
+  readonly lengths: Int32Array<ArrayBuffer>;
+}
 
-/** What the worker is given: the body, handed over, and its encoding. */
-export interface CatalogueBody {
-  readonly body: Uint8Array<ArrayBuffer>;
-  readonly encoding: TextEncodingName;
+/** What the worker answers: the records, or the fault's text. */
+export type CatalogueAnswer = { readonly packed: PackedDetails } | { readonly error: string };
+
+export function packDetails(details: readonly Detail[]): PackedDetails {
+  const texts: string[] = [];
+  const lengths = new Int32Array(details.length * 4);
+  let k = 0;
+  for (const d of details) {
+    for (const field of [d.title, d.author, d.thumb, d.image]) {
+      lengths[k++] = field === null ? -1 : field.length;
+      if (field !== null) texts.push(field);
+    }
+  }
+  return { text: texts.join(''), lengths };
+}
+
+/** The records `packed` carries, each built by the same `Detail.fromJson` as any record. */
+export function unpackDetails({ text, lengths }: PackedDetails): Detail[] {
+  const details: Detail[] = [];
+  // One plain loop, no closure over the offset: on a slow phone this runs cold, once, for every record.
+  let at = 0;
+  for (let k = 0; k + 3 < lengths.length; k += 4) {
+    const title = lengths[k] ?? -1;
+    const author = lengths[k + 1] ?? -1;
+    const thumb = lengths[k + 2] ?? -1;
+    const image = lengths[k + 3] ?? -1;
+    details.push(
+      Detail.fromJson({
+        title: title < 0 ? null : text.slice(at, (at += title)),
+        author: author < 0 ? null : text.slice(at, (at += author)),
+        thumb: thumb < 0 ? null : text.slice(at, (at += thumb)),
+        image: image < 0 ? null : text.slice(at, (at += image)),
+      }),
+    );
+  }
+  return details;
 }
 
 /**
- * What the worker sends back once it has read the whole body: the records' fields in slices, four a
- * record in catalogue and field order, then the end; or only the fault's text.
+ * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
+ * fetch, so that it is up before the answer comes. The worker answers once, after the whole catalogue is
+ * read, so a fault is known before any record is built here.
  */
-export type CatalogueAnswer = { readonly fields: readonly (string | null)[] } | { readonly end: true } | { readonly error: string };
-
-// Records a slice: each slice is cloned and built in a task of its own, a few milliseconds on a slow
-// phone, so that frames keep coming between them.
-const sliceRecords = 1000;
-
-/** The answers that carry `details` over, all in slices of fields and the end. */
-export function answersOf(details: readonly Detail[]): CatalogueAnswer[] {
-  const answers: CatalogueAnswer[] = [];
-  for (let from = 0; from < details.length; from += sliceRecords) {
-    const fields: (string | null)[] = [];
-    for (const d of details.slice(from, from + sliceRecords)) fields.push(d.title, d.author, d.thumb, d.image);
-    answers.push({ fields });
-  }
-  answers.push({ end: true });
-  return answers;
-}
-
-/** The records of one slice, built by the same `Detail.fromJson` as any record. */
-function appendDetails(details: Detail[], fields: readonly (string | null)[]): void {
-  for (let k = 0; k + 3 < fields.length; k += 4) {
-    details.push(Detail.fromJson({ title: fields[k], author: fields[k + 1], thumb: fields[k + 2], image: fields[k + 3] }));
-  }
-}
-
-/**
- * Reads the body in a worker of its own, ended once it has answered. The worker sends nothing before it
- * has read the whole catalogue, so a fault is known before any record is built, and the list is handed on
- * only once all of it is here.
- */
-function readInWorker(body: Uint8Array, encoding: TextEncodingName): Promise<Detail[]> {
+function readInWorker(url: string): Promise<Detail[]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
-    const details: Detail[] = [];
+    let settled = false;
+    const settle = (read: () => Promise<Detail[]> | Detail[]) => {
+      if (settled) return;
+      settled = true;
+      worker.terminate();
+      // The records are built within this task; whoever waits for them runs right after it, in one task.
+      Promise.resolve()
+        .then(read)
+        .then(resolve, (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+    };
     worker.onmessage = ({ data }: MessageEvent<CatalogueAnswer>) => {
-      if ('fields' in data) {
-        appendDetails(details, data.fields);
-        return;
-      }
-      worker.terminate();
-      if ('error' in data) reject(new TypeError(data.error));
-      else resolve(details);
+      settle(() => {
+        if ('error' in data) throw new TypeError(data.error);
+        return unpackDetails(data.packed);
+      });
     };
-    // A worker that cannot start (its script not to be had offline, say), or an answer that cannot be
-    // cloned, leaves the reading to this thread.
-    const readHere = () => {
-      worker.terminate();
-      try {
-        resolve(readCatalogueBody(body, encoding));
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    };
+    // A worker that cannot start (its script not to be had offline, say) has sent no request: the fetch
+    // is made here. An answer that cannot be cloned is lost with its body, so it is fetched again here.
+    const fetchHere = () => settle(() => readCatalogueAt(url));
     worker.onerror = (event) => {
       event.preventDefault();
-      readHere();
+      fetchHere();
     };
-    worker.onmessageerror = readHere;
-    // A copy is handed over, not the body itself, so that the fallback above still has it.
-    const copy = body.slice();
-    worker.postMessage({ body: copy, encoding } satisfies CatalogueBody, [copy.buffer]);
+    worker.onmessageerror = fetchHere;
+    worker.postMessage(url);
   });
 }
 

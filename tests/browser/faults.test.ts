@@ -121,7 +121,15 @@ test.describe('statuses', () => {
 test.describe('redirects', () => {
   // Request interception does not see the requests that follow a redirect, so the later hops are on the
   // fault server's own origin, which the app's policy would refuse (it reaches other hosts over https only).
+  // The catalogue's worker has the policy its script came with, which bypassCSP leaves in force: it goes.
   test.use({ bypassCSP: true });
+  test.beforeEach(async ({ context }) => {
+    await context.route('**/static/catalogue_worker-*.js', async (route) => {
+      const response = await route.fetch();
+      const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-security-policy'));
+      await route.fulfill({ response, headers });
+    });
+  });
 
   test('a chain of 301, 302, 307 and 308 ends at the catalogue', async ({ page, context }) => {
     const last = faults.url(answer(recordsJson, { ...anyOrigin, 'Content-Type': 'application/json; charset=utf-8' }));
@@ -264,6 +272,7 @@ test.describe('a catalogue too large to read at once', () => {
     await expect(entries(page)).toHaveCount(0);
     expect(unhandled(lines)).toHaveLength(1);
     expect(pageErrors).toEqual([]);
+    expect(await takeFaultsOf(page, catalogueFault)).not.toHaveLength(0);
     await expectNoMessage(page);
     await goBack(page);
   });

@@ -21,9 +21,10 @@ export class ColumnLayout {
   #known = new Uint8Array(0);
   #waiting = new Uint8Array(0);
   #arrived = new Uint8Array(0);
-  // Of the reported sizes, and of the number of entries never reported (1 each).
+  // Of the reported sizes, and of the number of entries reported (1 each): both 0 for a new entry, so
+  // that a new count costs no pass over the entries.
   #sizeSums = new PrefixSums([]);
-  #unknownSums = new PrefixSums([]);
+  #knownSums = new PrefixSums([]);
   #guess = 0;
   #finalSum = 0;
   #finalCount = 0;
@@ -74,8 +75,8 @@ export class ColumnLayout {
     this.#waiting = waiting;
     this.#arrived = arrived;
     this.#count = count;
-    this.#sizeSums = new PrefixSums(size.map((s, i) => (known[i] ? s : 0)));
-    this.#unknownSums = new PrefixSums(known.map((k) => (k ? 0 : 1)));
+    this.#sizeSums = this.#sizeSums.resized(count);
+    this.#knownSums = this.#knownSums.resized(count);
   }
 
   /** Sets the layout size of entries never built. */
@@ -98,7 +99,7 @@ export class ColumnLayout {
 
   /** How many entries before entry `index` were never built. */
   unknownBefore(index: number): number {
-    return this.#unknownSums.sumOf(index);
+    return Math.max(0, Math.min(index, this.#count)) - this.#knownSums.sumOf(index);
   }
 
   /** The offset of entry `index`'s top from the column's top (`count` gives the column's extent). */
@@ -114,7 +115,8 @@ export class ColumnLayout {
 
   /** The entry at offset `y`: the first whose bottom lies below `y`, clamped to the last entry. */
   indexAt(y: number): number {
-    const index = this.#sizeSums.countWithin(y, this.#unknownSums, this.#guess);
+    // An entry counts at its reported size, or at the guess when it has none.
+    const index = this.#sizeSums.countWithin(y, this.#guess, this.#knownSums, -this.#guess);
     return Math.min(index, Math.max(0, this.#count - 1));
   }
 
@@ -136,7 +138,7 @@ export class ColumnLayout {
     this.#forgetFinal(index);
     if (!this.#known[index]) {
       this.#known[index] = 1;
-      this.#unknownSums.add(index, -1);
+      this.#knownSums.add(index, 1);
       this.#sizeSums.add(index, size);
     } else {
       this.#sizeSums.add(index, size - (this.#size[index] ?? 0));

@@ -1,10 +1,10 @@
 /**
  * Running sums over a list of numbers (a Fenwick tree): a value changed, the sum of the first `n` and
- * the longest run from the start under a limit, each in O(log n).
+ * the longest run from the start under a limit, each in O(log n); the list grown or cut in O(log² n).
  */
 export class PrefixSums {
   // Node `i` (from 1) holds the sum of the `i & -i` values that end at value `i - 1`.
-  readonly #nodes: Float64Array;
+  #nodes: Float64Array;
 
   /** Built in O(n): each node passes its sum on to its parent. */
   constructor(values: ArrayLike<number>) {
@@ -16,6 +16,25 @@ export class PrefixSums {
       if (parent <= length) nodes[parent] = (nodes[parent] ?? 0) + (nodes[node] ?? 0);
     }
     this.#nodes = nodes;
+  }
+
+  /**
+   * The sums of a list of `length` values: the first as they are here, any further ones 0. Without a
+   * pass over the values, so that a column of 10,000 entries costs no more to grow than one of ten: a
+   * node within the kept values is unchanged, and only those that reach back into them from beyond
+   * (the ancestors of the last kept one) hold part of their sum.
+   */
+  resized(length: number): PrefixSums {
+    const kept = Math.min(length, this.length);
+    const nodes = new Float64Array(length + 1);
+    nodes.set(this.#nodes.subarray(0, kept + 1));
+    const total = this.sumOf(kept);
+    for (let node = kept + (kept & -kept); kept > 0 && node <= length; node += node & -node) {
+      nodes[node] = total - this.sumOf(node - (node & -node));
+    }
+    const sums = new PrefixSums([]);
+    sums.#nodes = nodes;
+    return sums;
   }
 
   get length(): number {
@@ -34,17 +53,17 @@ export class PrefixSums {
   }
 
   /**
-   * How many values from the start add up to at most `limit`, each counted with `weight` times the value
-   * at the same place in `other` (of the same length), so that two lists of sums can be read as one. For
-   * values that are never negative.
+   * How many values from the start add up to at most `limit`, each counted with `each` more and with
+   * `weight` times the value at the same place in `other` (of the same length), so that two lists of sums
+   * can be read as one. For counted values that are never negative.
    */
-  countWithin(limit: number, other?: PrefixSums, weight = 0): number {
+  countWithin(limit: number, each = 0, other?: PrefixSums, weight = 0): number {
     let count = 0;
     let rest = limit;
     for (let step = highestPowerOfTwo(this.length); step > 0; step >>= 1) {
       const node = count + step;
       if (node > this.length) continue;
-      const block = (this.#nodes[node] ?? 0) + (other ? weight * (other.#nodes[node] ?? 0) : 0);
+      const block = (this.#nodes[node] ?? 0) + each * step + (other ? weight * (other.#nodes[node] ?? 0) : 0);
       if (block <= rest) {
         count = node;
         rest -= block;
