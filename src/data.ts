@@ -76,6 +76,7 @@ export interface PackedDetails {
 /** What the worker answers: the records, or the fault's text. */
 export type CatalogueAnswer = { readonly packed: PackedDetails } | { readonly error: string };
 
+/** `details` as the worker hands them over; `unpackDetails` builds them again. */
 export function packDetails(details: readonly Detail[]): PackedDetails {
   const texts: string[] = [];
   const lengths = new Int32Array(details.length * 4);
@@ -117,8 +118,14 @@ export function unpackDetails({ text, lengths }: PackedDetails): Detail[] {
  * read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<Detail[]> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // An engine that refuses module workers outright.
+    return readCatalogueAt(url);
+  }
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
     let settled = false;
     const settle = (read: () => Promise<Detail[]> | Detail[]) => {
       if (settled) return;
