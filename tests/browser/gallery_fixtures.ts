@@ -95,7 +95,8 @@ export function heldBack(): { readonly answer: Promise<CatalogueAnswer>; release
 }
 
 /**
- * Counts, from the next page load on, the catalogue answers whose body the page has read (or failed to). The count goes
+ * Counts, from the next page load on, the catalogue answers whose body the page has read (or failed to), or
+ * whose worker's answer it has handled. The count goes
  * up a task after the body is in, so the code awaiting that body (decoding, parsing, the page's
  * continuation) has run by then; read it with `cataloguesRead`.
  */
@@ -110,6 +111,15 @@ export async function countCatalogueReads(page: Page): Promise<void> {
       // Both ways, so that a body that breaks off is counted too and its rejection stays the app's alone.
       if (this.url.includes(folder)) body.then(done, done);
       return body;
+    };
+    // Where the catalogue's worker reads it, its answer is what the page handles: counted after the
+    // task that handles it, as listeners added here run before the app's own.
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (String(url).includes('catalogue_worker')) this.addEventListener('message', () => void setTimeout(() => counter.read++, 0));
+      }
     };
   }, `/${catalogueFolder}/`);
 }
