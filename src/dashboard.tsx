@@ -4,6 +4,7 @@ import { Abstract } from './abstract';
 import { Animals } from './animals';
 import { Architecture } from './architecture';
 import { categories } from './categories';
+import { prepareCatalogueReader } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { Nature } from './nature';
 import { Other } from './other';
@@ -30,7 +31,21 @@ export class DashboardPage extends StatefulScreen {
   }
 }
 
+/** How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over. */
+const readerAfterMs = 1000;
+
 class _DashboardPageState extends ScreenState {
+  #prepareReader: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    // The first gallery's catalogue request then leaves with the touch on its tile.
+    this.#prepareReader = setTimeout(prepareCatalogueReader, readerAfterMs);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.#prepareReader);
+  }
+
   build(context: BuildContext): ReactNode {
     updateDesignUnits(context);
     // The top bar declares itself light: dark status-bar icons over its white.

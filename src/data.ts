@@ -112,19 +112,65 @@ export function unpackDetails({ text, lengths }: PackedDetails): Detail[] {
   return details;
 }
 
+interface SpareWorker {
+  readonly worker: Worker;
+  failed: boolean;
+}
+
+let spare: SpareWorker | null = null;
+
+function startWorker(): Worker | null {
+  try {
+    return new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts a catalogue worker ahead of the touch that will need it. A worker started by the touch itself
+ * waits for the page's thread, busy with the push, to load its script: the request then left some 50 ms
+ * later on a slow phone. One spare at most; an idle worker costs little.
+ */
+export function prepareCatalogueReader(): void {
+  if (spare !== null || typeof Worker === 'undefined') return;
+  const worker = startWorker();
+  if (worker === null) return;
+  const prepared: SpareWorker = { worker, failed: false };
+  // A script that fails to load says so once, maybe before anyone asks the spare for anything.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    prepared.failed = true;
+  };
+  spare = prepared;
+}
+
+/** How long after a spare is taken the next one is started: once the push that took it has settled. */
+const nextSpareAfterMs = 1000;
+
+/**
+ * The spare worker, else a new one; null where none can start, or where the spare's script could not be
+ * had (offline, a build gone), since a new one would fail alike.
+ */
+function takeWorker(): Worker | null {
+  const taken = spare;
+  spare = null;
+  setTimeout(prepareCatalogueReader, nextSpareAfterMs);
+  if (taken === null) return startWorker();
+  if (!taken.failed) return taken.worker;
+  taken.worker.terminate();
+  return null;
+}
+
 /**
  * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
  * fetch, so that it is up before the answer comes. The worker answers once, after the whole catalogue is
  * read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<Detail[]> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    // An engine that refuses module workers outright.
-    return readCatalogueAt(url);
-  }
+  const worker = takeWorker();
+  // An engine that refuses module workers outright, or a spare whose script could not be had.
+  if (worker === null) return readCatalogueAt(url);
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (read: () => Promise<Detail[]> | Detail[]) => {
