@@ -3,6 +3,7 @@
 // a failure reaches the report of unhandled errors exactly once, and the user is never shown an error.
 import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { cataloguePath } from '../../src/categories';
+import { harnessPath } from '../engines/harness';
 import { charsetTable, type OracleEncoding } from '../unit/catalogue_oracle';
 import { answer, anyOrigin, breakMidBody, drip, redirect, startFaultServer, type FaultHandler, type FaultServer } from './fault_server';
 import { consoleLines } from './console_lines';
@@ -232,28 +233,41 @@ test.describe('a catalogue too large to read at once', () => {
     Buffer.from(JSON.stringify(Array.from({ length: count }, (_, i) => ({ ...record(i + 1), padding: 'p'.repeat(60), ...change(i + 1) }))), 'utf8');
   const labels = (page: Page) => entries(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
-  /** Opens NATURE on `body`; with `blockWorkers`, no worker script can be had, as offline before it was cached. */
-  async function open(page: Page, context: BrowserContext, body: Buffer, headers: Record<string, string>, blockWorkers = false) {
+  /**
+   * Opens NATURE on `body`. Where workers are blocked, no worker script can be had, as offline before it
+   * was cached: for the worker the touch starts, or for the spare that the dashboard starts before it.
+   */
+  async function open(page: Page, context: BrowserContext, body: Buffer, headers: Record<string, string>, workers: Workers = 'served') {
     const watched = watch(page);
     await context.route(catalogueUrl, fulfil(200, body, headers));
-    if (blockWorkers) await context.route('**/static/catalogue_worker-*.js', (route) => route.abort('internetdisconnected'));
+    const workerScript = '**/static/catalogue_worker-*.js';
+    if (workers !== 'served') await context.route(workerScript, (route) => route.abort('internetdisconnected'));
     await servePictures(context);
-    await openLauncher(page);
+    if (workers === 'blocked for the spare') {
+      // The home screen itself, which starts the spare; the touch comes once the spare has failed.
+      const spareFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('/static/catalogue_worker-'));
+      await page.goto(harnessPath('dashboard'));
+      await spareFailed;
+    } else {
+      await openLauncher(page);
+    }
     await openNature(page);
     return watched;
   }
 
   const utf8 = { 'Content-Type': 'application/json; charset=utf-8' };
-  const cases: [string, Buffer, Record<string, string>, boolean, string[]][] = [
+  type Workers = 'served' | 'blocked' | 'blocked for the spare';
+  const cases: [string, Buffer, Record<string, string>, Workers, string[]][] = [
     // Missing and null members stay no value, not "null" or "undefined"; order and count are the catalogue's.
-    ['keeps order, count and missing members', large((i) => (i === 2 ? { title: null } : i === 3 ? { title: undefined } : {})), utf8, false, ['Open title 1', 'Open wallpaper 2', 'Open wallpaper 3', 'Open title 4']],
-    ['decodes by the charset: none is ISO-8859-1', large((i) => (i === 1 ? { title: 'é' } : {})), { 'Content-Type': 'application/json' }, false, ['Open Ã©', 'Open title 2']],
-    ['is read here when no worker can start', large(), utf8, true, ['Open title 1', 'Open title 2']],
+    ['keeps order, count and missing members', large((i) => (i === 2 ? { title: null } : i === 3 ? { title: undefined } : {})), utf8, 'served', ['Open title 1', 'Open wallpaper 2', 'Open wallpaper 3', 'Open title 4']],
+    ['decodes by the charset: none is ISO-8859-1', large((i) => (i === 1 ? { title: 'é' } : {})), { 'Content-Type': 'application/json' }, 'served', ['Open Ã©', 'Open title 2']],
+    ['is read here when no worker can start', large(), utf8, 'blocked', ['Open title 1', 'Open title 2']],
+    ['is read here when the spare worker could not start', large(), utf8, 'blocked for the spare', ['Open title 1', 'Open title 2']],
   ];
-  for (const [name, body, headers, blockWorkers, first] of cases) {
+  for (const [name, body, headers, workers, first] of cases) {
     test(`${name}`, async ({ page, context }) => {
       expect(body.length).toBeGreaterThan(128 * 1024);
-      const { lines, pageErrors } = await open(page, context, body, headers, blockWorkers);
+      const { lines, pageErrors } = await open(page, context, body, headers, workers);
       await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
       expect((await labels(page)).slice(0, first.length)).toEqual(first);
       await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
