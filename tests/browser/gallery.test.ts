@@ -160,7 +160,20 @@ test.describe('the column', () => {
     const seen: string[] = [];
     const column = scroller(page);
     for (let step = 0; step < 12; step++) {
-      await expect(entries(page).first().locator('img')).toBeVisible();
+      // At a reader's pace: the column has caught up with the view, its pictures in. While pictures are on
+      // their way it builds a few entries at a time, and a scroll that outruns it passes entries by.
+      await expect
+        .poll(() =>
+          entries(page).evaluateAll((els, last) => {
+            const loaded = els.every((el) => {
+              const img = el.querySelector('img');
+              return img !== null && img.complete && img.naturalWidth > 0;
+            });
+            const end = els.at(-1);
+            return loaded && end !== undefined && (end.getBoundingClientRect().bottom >= innerHeight || end.getAttribute('aria-label') === last);
+          }, `Open ${records.at(-1)?.title}`),
+        )
+        .toBe(true);
       const boxes = await entries(page).evaluateAll((els) =>
         els.map((el) => {
           const img = el.querySelector('img');
