@@ -1,11 +1,12 @@
 /** Fetches and reads a catalogue away from the thread that draws the screens: see fetchDetails. */
-import { packDetails, readCatalogueAt, reason, type CatalogueAnswer } from './data';
+import { DetailPacker, readCatalogueAt, reason, type CatalogueAnswer } from './data';
 
 addEventListener('message', ({ data: url }: MessageEvent<string>) => {
-  readCatalogueAt(url).then(
-    (details) => {
-      const packed = packDetails(details);
-      postMessage({ packed } satisfies CatalogueAnswer, { transfer: [packed.lengths.buffer] });
+  const packer = new DetailPacker();
+  readCatalogueAt(url, (detail) => packer.add(detail)).then(
+    () => {
+      const packed = packer.packed();
+      postMessage({ packed } satisfies CatalogueAnswer, { transfer: [packed.ends.buffer] });
     },
     (error: unknown) => postMessage({ error: reason(error) } satisfies CatalogueAnswer),
   );

@@ -1,7 +1,7 @@
 /** The wallpaper record and the catalogue reader. */
 import { httpGet } from './platform/network/http';
 import { octetStream, parseMediaType } from './platform/network/media_type';
-import { decodeText, encodingForCharset, type TextEncodingName } from './platform/network/text_decoding';
+import { decodeText, encodingForCharset } from './platform/network/text_decoding';
 
 /** One wallpaper of a catalogue. A field is null when its member was missing or JSON null. */
 export class Detail {
@@ -37,79 +37,163 @@ export function catalogueHost(): string {
  * request, body, encoding or shape that fails rejects the whole fetch with one readable error, so that no
  * part of a bad catalogue ever reaches a page. Where a worker can run, the request and the reading are
  * its work, so that a large body never crosses the thread that draws the push that asked for it: only its
- * records come back, built here and handed on all at once.
+ * records come back, checked whole, each built here when first read.
  */
-export async function fetchDetails(path: string, host = catalogueHost()): Promise<Detail[]> {
+export async function fetchDetails(path: string, host = catalogueHost()): Promise<DetailList> {
   const url = `${host}/${path}`;
   try {
-    return await (typeof Worker === 'undefined' ? readCatalogueAt(url) : readInWorker(url));
+    return await (typeof Worker === 'undefined' ? readHere(url) : readInWorker(url));
   } catch (error) {
     throw new Error(`Cannot read catalogue ${url}: ${reason(error)}`, { cause: error });
   }
 }
 
-/** GETs the catalogue at `url` and reads its records; throws on the first fault. */
-export async function readCatalogueAt(url: string): Promise<Detail[]> {
+const readHere = async (url: string) => {
+  const details: Detail[] = [];
+  await readCatalogueAt(url, (detail) => details.push(detail));
+  return DetailList.of(details);
+};
+
+/**
+ * GETs the catalogue at `url` and hands its records to `keep` one by one, in catalogue order; throws on
+ * the first fault, and whoever keeps them then drops those kept.
+ */
+export async function readCatalogueAt(url: string, keep: (detail: Detail) => void): Promise<void> {
   const response = await httpGet(url);
-  if (response.status !== 200) return [];
+  if (response.status !== 200) return;
   const header = response.header('content-type');
   // The media type itself does not matter, but a header that does not parse is a failure.
   const mediaType = header === null ? octetStream : parseMediaType(header);
-  return readCatalogueBody(response.body, encodingForCharset(mediaType.parameters.get('charset')));
+  readCatalogue(JSON.parse(decodeText(response.body, encodingForCharset(mediaType.parameters.get('charset')))), keep);
 }
 
-/** Decodes and parses a catalogue's body and reads its records; throws on the first fault. */
-export function readCatalogueBody(body: Uint8Array, encoding: TextEncodingName): Detail[] {
-  return readCatalogue(JSON.parse(decodeText(body, encoding)));
+/**
+ * The records of a catalogue, in catalogue order. Records handed over by the worker are each built, by
+ * `Detail.fromJson`, when first read: a gallery reads those it shows, and 10,000 records built at once
+ * cost a slow phone a frame of the push that asked for them. The list only grows, by whole catalogues.
+ */
+export class DetailList implements Iterable<Detail> {
+  readonly #parts: DetailSource[] = [];
+  #length = 0;
+
+  static of(details: readonly Detail[]): DetailList {
+    return new DetailList().#add({ length: details.length, at: (index) => details[index] });
+  }
+
+  static unpack(packed: PackedDetails): DetailList {
+    return new DetailList().#add(unpacked(packed));
+  }
+
+  get length(): number {
+    return this.#length;
+  }
+
+  /** Record `index`, the same object on every read; undefined outside the list. */
+  at(index: number): Detail | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    for (const part of this.#parts) {
+      if (index < part.length) return part.at(index);
+      index -= part.length;
+    }
+    return undefined;
+  }
+
+  /** Appends every record of `list`, in order. */
+  append(list: DetailList): void {
+    for (const part of list.#parts) this.#add(part);
+  }
+
+  *[Symbol.iterator](): Iterator<Detail> {
+    for (let i = 0; i < this.#length; i++) yield this.at(i) as Detail;
+  }
+
+  #add(part: DetailSource): this {
+    this.#parts.push(part);
+    this.#length += part.length;
+    return this;
+  }
+}
+
+interface DetailSource {
+  readonly length: number;
+  at(index: number): Detail | undefined;
 }
 
 /**
  * Records in a form that is cloned in one copy: every field that has a value, one after the other in
- * catalogue and field order, and each field's length, -1 where it has none. An array of 40,000 texts
- * would be 40,000 objects to rebuild on the thread that receives it.
+ * catalogue and field order, and where each field ends in that text, written as ~end (a negative
+ * number) where it has no value. An array of 40,000 texts would be 40,000 objects to rebuild on the
+ * thread that receives it; the ends find any record without a pass over those before it.
  */
 export interface PackedDetails {
   readonly text: string;
-  readonly lengths: Int32Array<ArrayBuffer>;
+  readonly ends: Int32Array<ArrayBuffer>;
 }
 
 /** What the worker answers: the records, or the fault's text. */
 export type CatalogueAnswer = { readonly packed: PackedDetails } | { readonly error: string };
 
-/** `details` as the worker hands them over; `unpackDetails` builds them again. */
-export function packDetails(details: readonly Detail[]): PackedDetails {
-  const texts: string[] = [];
-  const lengths = new Int32Array(details.length * 4);
-  let k = 0;
-  for (const d of details) {
-    for (const field of [d.title, d.author, d.thumb, d.image]) {
-      lengths[k++] = field === null ? -1 : field.length;
-      if (field !== null) texts.push(field);
+const fieldsPerRecord = 4;
+
+/** Packs records as they are read, for the worker to hand over; `DetailList.unpack` reads them. */
+export class DetailPacker {
+  readonly #texts: string[] = [];
+  #ends = new Int32Array(256 * fieldsPerRecord);
+  #count = 0;
+  #end = 0;
+
+  // One plain method, no closures: in a worker started for one catalogue this runs cold, once a record.
+  add(detail: Detail): void {
+    if (this.#count + fieldsPerRecord > this.#ends.length) {
+      const grown = new Int32Array(this.#ends.length * 2);
+      grown.set(this.#ends);
+      this.#ends = grown;
     }
+    this.#field(detail.title);
+    this.#field(detail.author);
+    this.#field(detail.thumb);
+    this.#field(detail.image);
   }
-  return { text: texts.join(''), lengths };
+
+  packed(): PackedDetails {
+    return { text: this.#texts.join(''), ends: this.#ends.slice(0, this.#count) };
+  }
+
+  #field(value: string | null): void {
+    if (value === null) {
+      this.#ends[this.#count++] = ~this.#end;
+      return;
+    }
+    this.#texts.push(value);
+    this.#end += value.length;
+    this.#ends[this.#count++] = this.#end;
+  }
 }
 
-/** The records `packed` carries, each built by the same `Detail.fromJson` as any record. */
-export function unpackDetails({ text, lengths }: PackedDetails): Detail[] {
-  const details: Detail[] = [];
-  // One plain loop, no closure over the offset: on a slow phone this runs cold, once, for every record.
-  let at = 0;
-  for (let k = 0; k + 3 < lengths.length; k += 4) {
-    const title = lengths[k] ?? -1;
-    const author = lengths[k + 1] ?? -1;
-    const thumb = lengths[k + 2] ?? -1;
-    const image = lengths[k + 3] ?? -1;
-    details.push(
-      Detail.fromJson({
-        title: title < 0 ? null : text.slice(at, (at += title)),
-        author: author < 0 ? null : text.slice(at, (at += author)),
-        thumb: thumb < 0 ? null : text.slice(at, (at += thumb)),
-        image: image < 0 ? null : text.slice(at, (at += image)),
-      }),
-    );
-  }
-  return details;
+/** `details` as the worker hands them over. */
+export function packDetails(details: Iterable<Detail>): PackedDetails {
+  const packer = new DetailPacker();
+  for (const detail of details) packer.add(detail);
+  return packer.packed();
+}
+
+function unpacked({ text, ends }: PackedDetails): DetailSource {
+  const length = Math.floor(ends.length / fieldsPerRecord);
+  const built = new Array<Detail | undefined>(length);
+  const endOf = (k: number) => {
+    const end = k < 0 ? 0 : (ends[k] ?? 0);
+    return end < 0 ? ~end : end;
+  };
+  const field = (k: number) => ((ends[k] ?? -1) < 0 ? null : text.slice(endOf(k - 1), endOf(k)));
+  return {
+    length,
+    at(index) {
+      if (index >= length) return undefined;
+      const k = index * fieldsPerRecord;
+      built[index] ??= Detail.fromJson({ title: field(k), author: field(k + 1), thumb: field(k + 2), image: field(k + 3) });
+      return built[index];
+    },
+  };
 }
 
 interface SpareWorker {
@@ -167,17 +251,17 @@ function takeWorker(): Worker | null {
  * fetch, so that it is up before the answer comes. The worker answers once, after the whole catalogue is
  * read, so a fault is known before any record is built here.
  */
-function readInWorker(url: string): Promise<Detail[]> {
+function readInWorker(url: string): Promise<DetailList> {
   const worker = takeWorker();
   // An engine that refuses module workers outright, or a spare whose script could not be had.
-  if (worker === null) return readCatalogueAt(url);
+  if (worker === null) return readHere(url);
   return new Promise((resolve, reject) => {
     let settled = false;
-    const settle = (read: () => Promise<Detail[]> | Detail[]) => {
+    const settle = (read: () => Promise<DetailList> | DetailList) => {
       if (settled) return;
       settled = true;
       worker.terminate();
-      // The records are built within this task; whoever waits for them runs right after it, in one task.
+      // Whoever waits for the records runs right after this, in the same task.
       Promise.resolve()
         .then(read)
         .then(resolve, (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
@@ -185,12 +269,12 @@ function readInWorker(url: string): Promise<Detail[]> {
     worker.onmessage = ({ data }: MessageEvent<CatalogueAnswer>) => {
       settle(() => {
         if ('error' in data) throw new TypeError(data.error);
-        return unpackDetails(data.packed);
+        return DetailList.unpack(data.packed);
       });
     };
     // A worker that cannot start (its script not to be had offline, say) has sent no request: the fetch
     // is made here. An answer that cannot be cloned is lost with its body, so it is fetched again here.
-    const fetchHere = () => settle(() => readCatalogueAt(url));
+    const fetchHere = () => settle(() => readHere(url));
     worker.onerror = (event) => {
       event.preventDefault();
       fetchHere();
@@ -200,21 +284,21 @@ function readInWorker(url: string): Promise<Detail[]> {
   });
 }
 
-function readCatalogue(json: unknown): Detail[] {
+function readCatalogue(json: unknown, keep: (detail: Detail) => void): void {
   if (!Array.isArray(json)) throw new TypeError(`The top level is ${kindOf(json)}, not an array`);
-  const details: Detail[] = [];
   for (let i = 0; i < json.length; i++) {
     const element: unknown = json[i];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new TypeError(`Element ${i} is ${kindOf(element)}, not an object`);
     }
+    let detail: Detail;
     try {
-      details.push(Detail.fromJson(element as Record<string, unknown>));
+      detail = Detail.fromJson(element as Record<string, unknown>);
     } catch (error) {
       throw new TypeError(`Element ${i}: ${reason(error)}`, { cause: error });
     }
+    keep(detail);
   }
-  return details;
 }
 
 function kindOf(value: unknown): string {

@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import backArrow from '../assets/back.png?no-inline';
 import { cataloguePath, type CategoryId } from './categories';
-import { fetchDetails, type Detail } from './data';
+import { DetailList, fetchDetails } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
 import { InkWell } from './platform/widgets/ink_well';
@@ -25,9 +25,6 @@ export interface GalleryCategory {
 const white = argb(0xffffffff);
 const black = argb(0xff000000);
 
-// Records appended by one call: far below any engine's limit on a call's arguments.
-const appendRun = 8192;
-
 // Entries built beyond the view: a little above for a change of direction, more below where a fling goes.
 const margins = { above: 200, below: 400 };
 
@@ -40,14 +37,14 @@ const squareButton: CSSProperties = {
 /** The state of a category page: its list of records, filled once by `initState`. */
 export abstract class GalleryState extends ScreenState {
   /** Filled once, when the catalogue arrives; never emptied or replaced. */
-  readonly details: Detail[] = [];
+  readonly details = new DetailList();
 
   constructor(private readonly category: GalleryCategory) {
     super();
   }
 
   /** The page's catalogue, read by the shared reader. */
-  fetchDetails(): Promise<Detail[]> {
+  fetchDetails(): Promise<DetailList> {
     return fetchDetails(cataloguePath(this.category.id));
   }
 
@@ -57,17 +54,13 @@ export abstract class GalleryState extends ScreenState {
     void this.fetchDetails().then((list) => {
       // A page popped before the answer drops it: no append, no rebuild.
       if (!this.mounted) return;
-      this.setState(() => {
-        // In runs, not push(...list): a spread of a very long catalogue would overflow the call stack;
-        // and not one push a record, which costs a slow phone milliseconds of the push's frames.
-        for (let at = 0; at < list.length; at += appendRun) this.details.push(...list.slice(at, at + appendRun));
-      });
+      this.setState(() => this.details.append(list));
     });
   }
 
   // Stable, so that entries already built are not rebuilt on every build of the page.
   readonly #open = (index: number): void => {
-    const d = this.details[index];
+    const d = this.details.at(index);
     if (d) this.context.navigator.push(new FullView(d.image, d.title, d.author, d.thumb));
   };
 
@@ -75,7 +68,7 @@ export abstract class GalleryState extends ScreenState {
 
   // Stable too; the list only ever grows, so entry i is always the same record.
   readonly #entry = (index: number): ReactNode => {
-    const detail = this.details[index];
+    const detail = this.details.at(index);
     return detail ? <GalleryEntry detail={detail} index={index} onOpen={this.#open} /> : null;
   };
 

@@ -52,7 +52,7 @@ const asFields = (...records: (typeof dunes)[]) => records.map((r) => [r.title, 
 async function read(path: string): Promise<(string | null)[][]> {
   const details = await fetchDetails(path, host);
   for (const detail of details) expect(detail).toBeInstanceOf(Detail);
-  return details.map(fields);
+  return [...details].map(fields);
 }
 
 describe('the status of the answer', () => {

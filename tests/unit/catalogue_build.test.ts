@@ -103,7 +103,7 @@ describe('a first run on the fixture', () => {
     };
     for (const id of categoryIds) {
       const details = await fetchDetails(cataloguePath(id), host);
-      expect(details.map((d) => [d.title, d.author, d.thumb, d.image]), id).toEqual(expected[id]);
+      expect([...details].map((d) => [d.title, d.author, d.thumb, d.image]), id).toEqual(expected[id]);
     }
     expect(result.counts).toEqual(categoryIds.map((category) => ({ category, pictures: expected[category].length })));
   });

@@ -5,7 +5,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
-import { Detail, fetchDetails } from '../../src/data';
+import { Detail, DetailList, fetchDetails } from '../../src/data';
 import type { BrokenCase, CatalogueCase } from './catalogue_arbitraries';
 import { oracle, type OracleReading, type OracleRecord } from './catalogue_oracle';
 
@@ -93,7 +93,7 @@ export async function readCase(host: FuzzHost, served: CatalogueCase, timeoutMs 
     timer = setTimeout(() => resolve({ ok: 'crash', why: `no answer in ${timeoutMs} ms` }), timeoutMs);
   });
   const settled = (pending as Promise<unknown>).then(
-    (value): Reading => (Array.isArray(value) ? asRecords(value) : { ok: 'crash', why: `resolved to ${String(value)}` }),
+    (value): Reading => (value instanceof DetailList ? asRecords([...value]) : { ok: 'crash', why: `resolved to ${String(value)}` }),
     // A rejection must carry an Error, or the report of unhandled errors has nothing to say.
     (error: unknown): Reading => (error instanceof Error ? { ok: false } : { ok: 'crash', why: `rejected with ${String(error)}` }),
   );

@@ -72,8 +72,15 @@ export class ColumnController {
 
   setCount(count: number): void {
     this.#layout.setCount(count);
-    // The spacers for the new count in the frame that first shows it; the entries it builds come after.
     const { range } = this.#store.snapshot();
+    // A column that has built nothing builds its first entries in the render that shows the count, so
+    // that their pictures are asked for at once, not after a frame of empty column: the entries already
+    // on screen are not laid out again inside that frame, since there are none.
+    if (range.end === range.start && this.#scroller !== null && this.#viewHeight > 0) {
+      this.#publish();
+      return;
+    }
+    // The spacers for the new count in the frame that first shows it; the entries it builds come after.
     this.#store.publish({ start: Math.min(range.start, count), end: Math.min(range.end, count) }, this.#layout);
     this.#queueUpdate();
   }
