@@ -1,0 +1,122 @@
+/**
+ * A one-line text in a box of fixed size that never shows cut: at the user's text size it is drawn as
+ * given wherever its glyphs fit the box, and at the largest size that fits where they would not, as a
+ * phone's toolkit shrinks a label that outgrows its view. It measures with the font's own metrics (a
+ * canvas, in the element's resolved font) before the first paint, and again when the window's metrics
+ * change or the font it was measured in arrives.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { onWindowMetricsChange, windowMetrics } from '../system/metrics';
+import { remOf } from '../system/text_scale';
+import { fitLine, type Fit, type FitBox, type LineMetrics } from './text_fit';
+
+export interface FittedTextProps {
+  readonly text: string;
+  /** The element that holds the text. */
+  readonly as?: 'span' | 'h1';
+  /** Logical pixels at the default text size; the user's text scale goes on top, as on all text. */
+  readonly fontSize: number;
+  /** Logical pixels, not scaled by the text size; scaled with the size where the text is fitted. */
+  readonly letterSpacing?: number;
+  /** The box the text is centred in, in logical pixels. */
+  readonly box: FitBox;
+  /** The rest of its style: face, weight, colour, display. */
+  readonly style?: CSSProperties;
+}
+
+let canvas: CanvasRenderingContext2D | null = null;
+
+function measure(font: string, text: string, size: number): LineMetrics {
+  canvas ??= document.createElement('canvas').getContext('2d');
+  if (!canvas) throw new Error('No 2D canvas to measure text with');
+  canvas.font = font;
+  const m = canvas.measureText(text);
+  return {
+    size,
+    advance: m.width,
+    inkLeft: -m.actualBoundingBoxLeft,
+    inkRight: m.actualBoundingBoxRight,
+    inkAscent: m.actualBoundingBoxAscent,
+    inkDescent: m.actualBoundingBoxDescent,
+    ascent: m.fontBoundingBoxAscent,
+    descent: m.fontBoundingBoxDescent,
+    characters: [...text].length,
+  };
+}
+
+// A canvas measures a face that is still on its way in the fallback face: a text measured so is measured
+// again once its face is in. Each font and text is waited for once, so that a face that never loads
+// cannot start a round of its own.
+let facesArrived = 0;
+const arrivalListeners = new Set<() => void>();
+const waitedFor = new Set<string>();
+
+function onFacesArrived(listener: () => void): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+}
+
+const arrivals = () => facesArrived;
+
+function awaitFaces(font: string, text: string): void {
+  const key = `${font}\n${text}`;
+  if (waitedFor.has(key) || document.fonts.check(font, text)) return;
+  waitedFor.add(key);
+  document.fonts.load(font, text).then(
+    () => {
+      facesArrived++;
+      for (const listener of [...arrivalListeners]) listener();
+    },
+    // A face that cannot load leaves the fallback face, the one measured.
+    () => {},
+  );
+}
+
+/**
+ * The fit of `text` in `element`, whose style gives the face; `size` is the text's size at the user's
+ * scale, which the element may not have now if it was fitted before.
+ */
+function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: number, box: FitBox, slack: number): Fit | null {
+  const css = getComputedStyle(element);
+  const font = `${css.fontStyle} ${css.fontWeight} ${size}px ${css.fontFamily}`;
+  awaitFaces(font, text);
+  return fitLine(measure(font, text, size), letterSpacing, box, slack);
+}
+
+const sameFit = (a: Fit | null, b: Fit | null) => a === b || (a !== null && b !== null && a.size === b.size && a.letterSpacing === b.letterSpacing);
+
+/** `text` on one line, at its size where it fits `box`, else at the largest size that does. */
+export function FittedText({ text, as: Element = 'span', fontSize, letterSpacing, box, style }: FittedTextProps): ReactNode {
+  const ref = useRef<HTMLElement | null>(null);
+  // A callback, which takes the element of either kind.
+  const attach = useCallback((element: HTMLElement | null) => {
+    ref.current = element;
+  }, []);
+  const metrics = useSyncExternalStore(onWindowMetricsChange, windowMetrics);
+  const faces = useSyncExternalStore(onFacesArrived, arrivals);
+  const [fit, setFit] = useState<Fit | null>(null);
+  const { width, height, radius } = box;
+  // Before the paint: a text that does not fit is never shown cut, not even for a frame.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // The glyphs keep two device pixels from the box's edge: one that their anti-aliasing may light, and
+    // one for the box's edge, which need not fall on a pixel's.
+    const slack = 2 / metrics.devicePixelRatio;
+    const next = fitOf(element, text, fontSize * metrics.textScale, letterSpacing ?? 0, { width, height, radius }, slack);
+    setFit((now) => (sameFit(now, next) ? now : next));
+  }, [text, fontSize, letterSpacing, width, height, radius, metrics, faces]);
+  return (
+    <Element
+      ref={attach}
+      style={{
+        ...style,
+        fontSize: fit ? `${fit.size}px` : remOf(fontSize),
+        letterSpacing: fit ? fit.letterSpacing : letterSpacing,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Element>
+  );
+}
