@@ -78,9 +78,9 @@ function awaitFaces(font: string, text: string): void {
  */
 function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: number, box: FitBox, slack: number): Fit | null {
   const css = getComputedStyle(element);
-  const font = `${css.fontStyle} ${css.fontWeight} ${size}px ${css.fontFamily}`;
-  awaitFaces(font, text);
-  return fitLine(measure(font, text, size), letterSpacing, box, slack);
+  const font = (at: number) => `${css.fontStyle} ${css.fontWeight} ${at}px ${css.fontFamily}`;
+  awaitFaces(font(size), text);
+  return fitLine((at) => measure(font(at), text, at), size, letterSpacing, box, slack);
 }
 
 const sameFit = (a: Fit | null, b: Fit | null) => a === b || (a !== null && b !== null && a.size === b.size && a.letterSpacing === b.letterSpacing);

@@ -44,19 +44,18 @@ interface Rect {
 }
 
 /**
- * The glyphs' ink in the box's coordinates, drawn at `scale` times the measured size and spacing: the
- * line's advance (its spacing after the last character too) centred across, its own box centred down,
- * the half-leading of a normal line height falling equally above and below.
+ * The glyphs' ink in the box's coordinates: the line's advance (its spacing after the last character
+ * too) centred across, its own box centred down, the half-leading of a normal line height falling
+ * equally above and below.
  */
-export function inkIn(line: LineMetrics, letterSpacing: number, box: FitBox, scale: number): Rect {
-  const spacing = letterSpacing * scale;
-  const start = box.width / 2 - (line.advance * scale + spacing * line.characters) / 2;
-  const baseline = box.height / 2 + ((line.ascent - line.descent) * scale) / 2;
+export function inkIn(line: LineMetrics, letterSpacing: number, box: FitBox): Rect {
+  const start = box.width / 2 - (line.advance + letterSpacing * line.characters) / 2;
+  const baseline = box.height / 2 + (line.ascent - line.descent) / 2;
   return {
-    left: start + line.inkLeft * scale,
-    right: start + line.inkRight * scale + spacing * Math.max(0, line.characters - 1),
-    top: baseline - line.inkAscent * scale,
-    bottom: baseline + line.inkDescent * scale,
+    left: start + line.inkLeft,
+    right: start + line.inkRight + letterSpacing * Math.max(0, line.characters - 1),
+    top: baseline - line.inkAscent,
+    bottom: baseline + line.inkDescent,
   };
 }
 
@@ -80,20 +79,26 @@ function inside(ink: Rect, box: FitBox, slack: number): boolean {
   );
 }
 
+/** Steps of the search for the fitted size: to within a millionth of the size. */
+const steps = 20;
+
 /**
- * The fit of `line`, spaced by `letterSpacing`, in `box`, its ink keeping `slack` from every edge: null
- * where it fits as it is, else the largest size that fits.
+ * The fit in `box` of a line whose size at the user's scale is `size`, spaced by `letterSpacing` there,
+ * its ink keeping `slack` from every edge: null where it fits at that size, else the largest size that
+ * fits. `measure` gives the line at any size: each size is measured, not scaled from another, because
+ * engines round a font's metrics to whole pixels at each size, and a bar's height binds by those.
  */
-export function fitLine(line: LineMetrics, letterSpacing: number, box: FitBox, slack: number): Fit | null {
-  const fits = (scale: number) => inside(inkIn(line, letterSpacing, box, scale), box, slack);
-  if (fits(1)) return null;
-  // Every point of the ink moves towards the box's centre as the scale falls, and the box with its
-  // rounded corners is convex about that centre: what fits at one scale fits at every smaller one.
-  let [low, high] = [0, 1];
-  for (let step = 0; step < 40; step++) {
+export function fitLine(measure: (size: number) => LineMetrics, size: number, letterSpacing: number, box: FitBox, slack: number): Fit | null {
+  const spacingAt = (s: number) => (letterSpacing * s) / size;
+  const fits = (s: number) => inside(inkIn(measure(s), spacingAt(s), box), box, slack);
+  if (fits(size)) return null;
+  // Smaller, the ink draws in towards the box's centre, and the box with its rounded corners is convex
+  // about that centre: what fits at one size fits at the smaller ones, but for the metrics' rounding.
+  let [low, high] = [0, size];
+  for (let step = 0; step < steps; step++) {
     const middle = (low + high) / 2;
     if (fits(middle)) low = middle;
     else high = middle;
   }
-  return { size: line.size * low, letterSpacing: letterSpacing * low };
+  return { size: low, letterSpacing: spacingAt(low) };
 }
