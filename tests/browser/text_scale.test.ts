@@ -7,11 +7,12 @@
 import { type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { contentSecurityPolicy } from '../../scripts/static_server.mjs';
-import { categories, categoryIds, type CategoryId } from '../../src/categories';
+import { categories, categoryIds } from '../../src/categories';
 import { dynamicTypeRoot } from '../../src/platform/system/text_scale';
 import { dashboardChunk, mainChunk } from '../engines/app_files';
 import { decodePng, phone, type Shot } from '../engines/engine';
 import { harnessPath } from '../engines/harness';
+import { bannerMessage, fittedTexts, isNotWhite } from '../engines/fitted_screens';
 import { drawnSmaller, expectFitted, expectWhole, inkIn, judgeFitted, readTexts, type Box, type FittedText, type Judged, type Photographed, type Seen } from '../engines/fitted_texts';
 import { type Rgb } from '../engines/pixels';
 import { shimmerAt } from '../engines/shimmer_check';
@@ -46,9 +47,6 @@ async function shot(page: Page): Promise<Shot> {
 
 const photographed = (page: Page): Photographed => ({ evaluate: <T,>(expression: string) => page.evaluate(expression) as Promise<T>, shot: () => shot(page) });
 
-const isLight = (c: Rgb) => Math.min(...c) > 128;
-const isDark = (c: Rgb) => Math.max(...c) < 100;
-const isNotWhite = (c: Rgb) => Math.min(...c) < 200;
 
 interface Setting {
   /** Blink's settings, as Chrome hands them to the renderer. */
@@ -123,71 +121,7 @@ interface Walked {
 }
 
 const credit = 'dorna5 ★ design';
-const message = 'Download has started...';
-const titleRow = Math.min(unit * 190, 56);
-const square = unit * 136;
-
-/** The texts of each screen that the app fits to their boxes, with their sizes at `scale`. */
-const fittedTexts = (scale: number) => ({
-  dashboardTop: [
-    {
-      name: 'dashboard title',
-      text: 'Tavu',
-      scaled: unit * 128 * scale,
-      spacing: 0,
-      box: { left: 0, top: 0, right: phone.width, bottom: titleRow },
-      // The 4 px of white below the bar, beyond which the first tile's shadow begins.
-      around: () => ({ left: 0, top: 0, right: phone.width, bottom: titleRow + 3 }),
-      isInk: isNotWhite,
-      // The script face's last stroke runs on past the "u".
-      overhang: 0.1,
-    },
-    ...(['nature', 'architecture', 'other'] as const).map((id) => label(id, scale)),
-  ],
-  dashboardBottom: (['animals', 'abstract'] as const).map((id) => label(id, scale)),
-  gallery: (id: CategoryId): FittedText => ({
-    name: `${categories[id].title} title`,
-    text: categories[id].title,
-    scaled: unit * 54 * scale,
-    spacing: 10,
-    // Between the back button and the square that balances it, in the bar's row.
-    box: { left: 16 + square, top: 0, right: phone.width - 16 - square, bottom: 56 },
-    around: () => ({ left: 16 + square, top: 0, right: phone.width, bottom: 56 }),
-    isInk: isNotWhite,
-  }),
-  download: {
-    name: 'DOWNLOAD',
-    text: 'DOWNLOAD',
-    scaled: unit * 48 * scale,
-    spacing: 0,
-    box: 'clip',
-    around: (s: Seen) => ({ left: 0, top: s.clip.top - 8, right: phone.width, bottom: s.clip.bottom + 8 }),
-    isInk: isLight,
-  } satisfies FittedText,
-  banner: {
-    name: 'banner message',
-    text: message,
-    scaled: unit * 54 * scale,
-    spacing: 0,
-    box: 'across',
-    around: (s: Seen) => ({ left: 0, top: s.own.top - 16, right: phone.width, bottom: s.own.bottom + 16 }),
-    isInk: isDark,
-  } satisfies FittedText,
-});
-
-/** A tile's label, over the dark grey its picture is served as, inside the tile's panel. */
-function label(id: CategoryId, scale: number): FittedText {
-  return {
-    name: `${categories[id].title} label`,
-    text: categories[id].title,
-    scaled: unit * 54 * scale,
-    spacing: categories[id].letterSpacing,
-    box: 'clip',
-    around: (s) => ({ left: 17, top: s.clip.top - 8, right: phone.width - 17, bottom: s.clip.bottom + 8 }),
-    isInk: isLight,
-  };
-}
-
+const message = bannerMessage;
 /** Opens each screen in turn, reads its texts and judges those fitted to their boxes, at the text scale `scale`. */
 async function walk(page: Page, scale: number): Promise<Walked> {
   const dark = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: darkGrey[0], g: darkGrey[1], b: darkGrey[2] } } });

@@ -157,11 +157,13 @@ function setStage(stage: Stage | null): void {
   const keep = (el: HTMLElement) => {
     if (!saved.has(el)) saved.set(el, el.style.cssText);
   };
+  // In rem, as the app gives sizes: a text zoom (Firefox's) scales a size in px a second time.
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   for (const { text, size, spacing } of stage.sizes) {
     const el = find(text);
     if (!el) continue;
     keep(el);
-    el.style.fontSize = `${size}px`;
+    el.style.fontSize = `${size / root}rem`;
     el.style.letterSpacing = `${spacing}px`;
   }
   for (const { text, inset } of stage.clips) {
@@ -211,15 +213,16 @@ export interface Judged {
 }
 
 /**
- * Shoots the screen at each stage and judges each text: inside (a device pixel or more from its box's
- * edge, straight or round, three at its size at the user's scale), cut (less), or close (between).
+ * Shoots the screen at each stage and judges each text: inside (a pixel of the screen or more from its
+ * box's edge, straight or round; at its size at the user's scale, three of the page's device pixels), cut
+ * (less), or close (between).
  */
 export async function judgeFitted(page: Photographed, items: readonly FittedText[]): Promise<Judged> {
   const texts = items.map((i) => i.text);
   const seen = await run(page, readTexts, texts);
   const clipped = items.filter((i) => i.box === 'clip').map((i) => i.text);
-  const shoot = async (sizes: Stage['sizes'], inset: number | null) => {
-    await run(page, setStage, { sizes, clips: clipped.map((text) => ({ text, inset })) });
+  const shoot = async (sizes: Stage['sizes'], inset: (text: string) => number | null) => {
+    await run(page, setStage, { sizes, clips: clipped.map((text) => ({ text, inset: inset(text) })) });
     return page.shot();
   };
   const sizes = (of: (item: FittedText, seen: Seen) => [number, number]) =>
@@ -227,21 +230,29 @@ export async function judgeFitted(page: Photographed, items: readonly FittedText
       const [size, spacing] = of(item, seen[item.text] as Seen);
       return { text: item.text, size, spacing };
     });
-  /** Whether each text keeps `margins` device pixels inside its box at these sizes; and the unclipped shot. */
-  const standings = async (at: Stage['sizes'], margins: number[]) => {
-    const open = await shoot(at, null);
+  // The app keeps its texts two of the page's device pixels from their boxes' edges, by the font's
+  // metrics as a canvas gives them, which may stray from what is drawn: by a fraction of a pixel, and in
+  // WebKit, whose canvas kerns no text, by up to 1.4 % of a line's length. A text three of those pixels
+  // and 1 % of its length inside at its own size is inside beyond doubt; one less than a pixel of the
+  // screen's inside is cut.
+  const pagePixel = 1 / (await page.evaluate<number>('devicePixelRatio'));
+  type Margin = (shot: Shot, seen: Seen) => number;
+  /** Whether each text keeps its margin (in CSS px) inside its box at these sizes; and the unclipped shot. */
+  const standings = async (at: Stage['sizes'], margins: Margin[]) => {
+    const open = await shoot(at, () => null);
     const within: boolean[][] = [];
     for (const margin of margins) {
-      const inset = margin / open.scale;
-      const tight = await shoot(at, inset);
-      within.push(items.map((item) => insideBy(item, seen[item.text] as Seen, open, tight, inset)));
+      const tight = await shoot(at, (text) => margin(open, seen[text] as Seen));
+      within.push(items.map((item) => insideBy(item, seen[item.text] as Seen, open, tight, margin(open, seen[item.text] as Seen))));
     }
     return { open, within };
   };
-  const asDrawn = await standings(sizes((_, s) => [s.size, s.spacing]), [1]);
-  const scaled = await standings(sizes((i) => [i.scaled, i.spacing]), [1, 3]);
+  const screenPixel: Margin = (shot) => 1 / shot.scale;
+  const beyondDoubt: Margin = (_, s) => 3 * pagePixel + 0.01 * (s.text.right - s.text.left);
+  const asDrawn = await standings(sizes((_, s) => [s.size, s.spacing]), [screenPixel]);
+  const scaled = await standings(sizes((i) => [i.scaled, i.spacing]), [screenPixel, beyondDoubt]);
   const smaller = items.some((item) => drawnSmaller(seen[item.text] as Seen, item));
-  const above = smaller ? await standings(sizes((_, s) => [s.size * 1.05, s.spacing * 1.05]), [1]) : null;
+  const above = smaller ? await standings(sizes((_, s) => [s.size * 1.05, s.spacing * 1.05]), [screenPixel]) : null;
   await run(page, setStage, null);
   const standing = (within: boolean[][], i: number): Standing => (!within[0]?.[i] ? 'cut' : within.length < 2 || within[1]?.[i] ? 'inside' : 'close');
   const verdicts = items.map((item, i) => {

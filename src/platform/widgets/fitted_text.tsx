@@ -26,16 +26,58 @@ export interface FittedTextProps {
 
 let canvas: CanvasRenderingContext2D | null = null;
 
-function measure(font: string, text: string, size: number): LineMetrics {
-  canvas ??= document.createElement('canvas').getContext('2d');
+function canvasContext(): CanvasRenderingContext2D {
+  canvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
   if (!canvas) throw new Error('No 2D canvas to measure text with');
-  canvas.font = font;
-  const m = canvas.measureText(text);
+  return canvas;
+}
+
+/** The size at which a line's ink is found in its pixels, in ems of it: to within a 128th of an em. */
+const inkSize = 128;
+const inkAcross = new Map<string, { left: number; right: number }>();
+
+/**
+ * WebKit's canvas reports a line's advance as its ink's bounds across, whatever its glyphs' bearings:
+ * there, the ink is found in the pixels of the line drawn once at `inkSize`, in ems, and scaled.
+ */
+function inkInPixels(font: (size: number) => string, text: string): { left: number; right: number } {
+  const key = `${font(inkSize)}\n${text}`;
+  const known = inkAcross.get(key);
+  if (known) return known;
+  const context = canvasContext();
+  context.font = font(inkSize);
+  const origin = inkSize;
+  const width = Math.ceil(context.measureText(text).width) + 2 * origin;
+  context.canvas.width = width;
+  context.canvas.height = 2 * inkSize;
+  // A canvas's state is reset by a new size.
+  context.font = font(inkSize);
+  context.fillText(text, origin, 1.5 * inkSize);
+  const { data } = context.getImageData(0, 0, width, 2 * inkSize);
+  let [first, last] = [width, -1];
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] === 0) continue;
+    const x = ((i - 3) / 4) % width;
+    first = Math.min(first, x);
+    last = Math.max(last, x);
+  }
+  const found = last < 0 ? { left: 0, right: 0 } : { left: (first - origin) / inkSize, right: (last + 1 - origin) / inkSize };
+  inkAcross.set(key, found);
+  return found;
+}
+
+/** The line `text` at `size`; `font` gives the font shorthand at any size. */
+function measure(font: (size: number) => string, text: string, size: number): LineMetrics {
+  const context = canvasContext();
+  context.font = font(size);
+  const m = context.measureText(text);
+  const inkAsAdvance = m.actualBoundingBoxLeft === 0 && m.actualBoundingBoxRight === m.width;
+  const across = inkAsAdvance ? inkInPixels(font, text) : { left: -m.actualBoundingBoxLeft / size, right: m.actualBoundingBoxRight / size };
   return {
     size,
     advance: m.width,
-    inkLeft: -m.actualBoundingBoxLeft,
-    inkRight: m.actualBoundingBoxRight,
+    inkLeft: across.left * size,
+    inkRight: across.right * size,
     inkAscent: m.actualBoundingBoxAscent,
     inkDescent: m.actualBoundingBoxDescent,
     ascent: m.fontBoundingBoxAscent,
@@ -80,7 +122,7 @@ function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: 
   const css = getComputedStyle(element);
   const font = (at: number) => `${css.fontStyle} ${css.fontWeight} ${at}px ${css.fontFamily}`;
   awaitFaces(font(size), text);
-  return fitLine((at) => measure(font(at), text, at), size, letterSpacing, box, slack);
+  return fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
 }
 
 const sameFit = (a: Fit | null, b: Fit | null) => a === b || (a !== null && b !== null && a.size === b.size && a.letterSpacing === b.letterSpacing);
@@ -111,7 +153,8 @@ export function FittedText({ text, as: Element = 'span', fontSize, letterSpacing
       ref={attach}
       style={{
         ...style,
-        fontSize: fit ? `${fit.size}px` : remOf(fontSize),
+        // In rem as well where fitted: a text zoom (Firefox's) scales a size in px a second time.
+        fontSize: remOf(fit ? fit.size / metrics.textScale : fontSize),
         letterSpacing: fit ? fit.letterSpacing : letterSpacing,
         whiteSpace: 'nowrap',
       }}
