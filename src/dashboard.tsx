@@ -8,11 +8,11 @@ import { prepareCatalogueReader } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { Nature } from './nature';
 import { Other } from './other';
+import { FittedText } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
-import { remOf } from './platform/system/text_scale';
 
 // The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
 const pictures = import.meta.glob<string>('../assets/*.jpg', { eager: true, query: '?url', import: 'default' });
@@ -51,6 +51,7 @@ class _DashboardPageState extends ScreenState {
     // The top bar declares itself light: dark status-bar icons over its white.
     setSystemUIOverlayStyle(darkIconsOverTransparentBars);
     const barHeight = designWidth(190);
+    const titleRow = Math.min(barHeight, 56);
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
         <header
@@ -62,10 +63,14 @@ class _DashboardPageState extends ScreenState {
             background: '#ffffff',
           }}
         >
-          <div style={{ height: Math.min(barHeight, 56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <h1 style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, fontSize: remOf(designFont(128)), color: '#000000' }}>
-              Tavu
-            </h1>
+          <div style={{ height: titleRow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <FittedText
+              as="h1"
+              text="Tavu"
+              fontSize={designFont(128)}
+              box={{ width: this.context.metrics.width, height: titleRow }}
+              style={{ margin: 0, fontFamily: 'Marhaban', fontWeight: 400, color: '#000000' }}
+            />
           </div>
         </header>
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
@@ -110,6 +115,7 @@ class _DashboardPageState extends ScreenState {
   // ink lies beneath the picture: the highlight (no splash) shows in the margins and at the corners.
   #tile(assetPath: string, label: string, letterSpacing: number, page: () => StatefulScreen): ReactNode {
     const height = designFont(816);
+    const labelBox = { width: 0.48 * this.context.metrics.width, height: designWidth(160), borderRadius: 26 };
     return (
       <InkWell
         onTap={() => this.context.navigator.push(page())}
@@ -140,26 +146,19 @@ class _DashboardPageState extends ScreenState {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              width: 0.48 * this.context.metrics.width,
-              height: designWidth(160),
+              ...labelBox,
               overflow: 'hidden',
-              borderRadius: 26,
               backdropFilter: 'blur(10px)',
               WebkitBackdropFilter: 'blur(10px)',
             }}
           >
-            <span
-              style={{
-                fontFamily: 'Montserrat',
-                fontWeight: 400,
-                fontSize: remOf(designFont(54)),
-                color: '#ffffff',
-                letterSpacing,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {label}
-            </span>
+            <FittedText
+              text={label}
+              fontSize={designFont(54)}
+              letterSpacing={letterSpacing}
+              box={{ width: labelBox.width, height: labelBox.height, radius: labelBox.borderRadius }}
+              style={{ fontFamily: 'Montserrat', fontWeight: 400, color: '#ffffff' }}
+            />
           </span>
         </span>
       </InkWell>

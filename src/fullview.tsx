@@ -5,6 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/widgets/banner';
+import { FittedText } from './platform/widgets/fitted_text';
 import { debugPrint } from './platform/system/log';
 import { invokeMethod, PlatformException } from './platform/pictures/image_saver';
 import { resolvePictureUrl } from './platform/pictures/picture_url';
@@ -69,6 +70,7 @@ class _FullViewState extends ScreenState {
     // Only a web picture reaches the <img>: a javascript: or data: value from a catalogue draws nothing.
     const picture = resolvePictureUrl(this.thumb);
     const blur = 'blur(10px)';
+    const button = { width: designWidth(960), height: designWidth(160), borderRadius: 26 };
     return (
       <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argb(0xffffffff) }}>
         {picture !== null && <CoverPicture src={picture} />}
@@ -91,12 +93,10 @@ class _FullViewState extends ScreenState {
               showSimpleFlushbar(context);
             }}
             style={{
-              width: designWidth(960),
-              height: designWidth(160),
+              ...button,
               margin: 0,
               padding: 0,
               border: 'none',
-              borderRadius: 26,
               overflow: 'hidden',
               background: 'transparent',
               backdropFilter: blur,
@@ -110,7 +110,9 @@ class _FullViewState extends ScreenState {
               touchAction: 'manipulation',
             }}
           >
-            DOWNLOAD
+            {/* A block of its own, so that at a fitted size its line is its own, centred in the box, not
+                one on the button's taller line. */}
+            <FittedText text="DOWNLOAD" fontSize={designFont(48)} box={{ width: button.width, height: button.height, radius: button.borderRadius }} style={{ display: 'block' }} />
           </button>
         </div>
       </main>

@@ -8,13 +8,13 @@ import { cataloguePath, type CategoryId } from './categories';
 import { DetailList, fetchDetails } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { GalleryEntry } from './gallery_entry';
+import { FittedText } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
 import { FullView } from './fullview';
 import { LazyColumn } from './platform/column/column';
 import { ScreenState, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
-import { remOf } from './platform/system/text_scale';
 
 /** What sets one category's page apart from the others. */
 export interface GalleryCategory {
@@ -27,6 +27,10 @@ const black = argb(0xff000000);
 
 // Entries built beyond the view: a little above for a change of direction, more below where a fling goes.
 const margins = { above: 200, below: 400 };
+
+// The title bar's row: the toolkit's standard height and side margins.
+const barHeight = 56;
+const barMargin = 16;
 
 const squareButton: CSSProperties = {
   display: 'grid',
@@ -80,7 +84,7 @@ export abstract class GalleryState extends ScreenState {
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: white }}>
         <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: white }}>
-          <div style={{ height: 56, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ height: barHeight, padding: `0 ${barMargin}px`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <InkWell label="Back" style={{ ...squareButton, width: square, height: square }} onTap={this.#back}>
               <img
                 src={backArrow}
@@ -90,19 +94,15 @@ export abstract class GalleryState extends ScreenState {
                 style={{ position: 'relative', display: 'block', height: designWidth(64), width: 'auto', filter: 'brightness(0)' }}
               />
             </InkWell>
-            <h1
-              style={{
-                margin: 0,
-                fontFamily: 'Montserrat',
-                fontWeight: 400,
-                fontSize: remOf(designFont(54)),
-                letterSpacing: 10,
-                color: black,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {this.category.title}
-            </h1>
+            <FittedText
+              as="h1"
+              text={this.category.title}
+              fontSize={designFont(54)}
+              letterSpacing={10}
+              // The room the two squares leave it in the row.
+              box={{ width: context.metrics.width - 2 * barMargin - 2 * square, height: barHeight }}
+              style={{ margin: 0, fontFamily: 'Montserrat', fontWeight: 400, color: black }}
+            />
             <div aria-hidden="true" style={{ flex: 'none', width: square, height: square }} />
           </div>
         </header>

@@ -67,9 +67,11 @@ async function tileGeometry(page: Page, label: string): Promise<TileGeometry> {
 }
 
 test.describe('the dashboard layout', () => {
-  const sizes: { width: number; height: number; box: number; insets?: Insets }[] = [
+  // At 720 the bar's title row is the toolbar's 56, short of the brand's line at its design size, whose
+  // top the screen's edge would cut: the brand is drawn smaller, to fit the row.
+  const sizes: { width: number; height: number; box: number; insets?: Insets; brandFitted?: true }[] = [
     { width: 360, height: 740, box: 172.8 },
-    { width: 720, height: 1280, box: 345.6 },
+    { width: 720, height: 1280, box: 345.6, brandFitted: true },
     { width: 360, height: 740, box: 172.8, insets: phoneInsets },
   ];
   const shadows = new Set<string>();
@@ -108,7 +110,10 @@ test.describe('the dashboard layout', () => {
       expect(inkBox(shot, 0, rowTop).right, 'ink under the status bar').toBe(-1);
       const brand = inkBox(shot, rowTop, Math.floor((top + bar.rowHeight) * shot.scale));
       expect(brand.bottom - brand.top, 'the brand drawn').toBeGreaterThan(10 * shot.scale);
-      expect(bar.size).toBeCloseTo(unit * 128, 2);
+      expect(brand.top, 'the brand clear of the row top').toBeGreaterThan(rowTop);
+      expect(brand.bottom, 'the brand clear of the row bottom').toBeLessThan(Math.floor((top + bar.rowHeight) * shot.scale) - 1);
+      if (size.brandFitted) expect(bar.size).toBeLessThan(unit * 128);
+      else expect(bar.size).toBeCloseTo(unit * 128, 2);
       expect(bar.family).toContain('Marhaban');
       expect(bar.colour).toBe('rgb(0, 0, 0)');
 

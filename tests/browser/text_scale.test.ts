@@ -1,16 +1,20 @@
 // The phone's own text size and the browser's, on every text, in Chromium as a phone runs it. Each row
 // starts a Chromium of its own with that setting: Android's font size reaches Chrome as
 // accessibilityFontScaleFactor, the browser's own font size is defaultFontSize. What the person sees:
-// every text at its design size times the scale, the first frame as the splash, in boxes that do not
-// change, and each text drawn once and whole wherever its box has room for it.
+// the first frame as the splash, its texts at their design size times the scale; in boxes that do not
+// change, each text of a fixed box drawn once, whole and inside it, at its design size times the scale
+// where that fits and smaller only where it would be cut; at the default size, every screen as it was.
 import { type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { contentSecurityPolicy } from '../../scripts/static_server.mjs';
+import { categories, categoryIds } from '../../src/categories';
 import { dynamicTypeRoot } from '../../src/platform/system/text_scale';
 import { dashboardChunk, mainChunk } from '../engines/app_files';
 import { decodePng, phone, type Shot } from '../engines/engine';
 import { harnessPath } from '../engines/harness';
-import { pixel, type Rgb } from '../engines/pixels';
+import { bannerMessage, fittedTexts, isNotWhite } from '../engines/fitted_screens';
+import { drawnSmaller, expectFitted, expectWhole, inkIn, judgeFitted, readTexts, type Box, type FittedText, type Judged, type Photographed, type Seen } from '../engines/fitted_texts';
+import { type Rgb } from '../engines/pixels';
 import { shimmerAt } from '../engines/shimmer_check';
 import { banners, downloadButton, openFullView } from './fullview_page';
 import { serveEmptyCatalogues } from './gallery_fixtures';
@@ -21,56 +25,6 @@ import { expect, test, type NewPhoneContext } from './fixture';
 
 const unit = phone.width / 1440;
 const darkGrey: Rgb = [30, 30, 30];
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** One text as laid out. */
-interface Seen {
-  readonly size: number;
-  readonly family: string;
-  readonly weight: string;
-  readonly style: string;
-  readonly lineHeight: string;
-  readonly spacing: number;
-  /** The element's own box, the box of its characters, and the nearest box that clips them. */
-  readonly own: Box;
-  readonly text: Box;
-  readonly clip: Box;
-}
-
-/** Runs in the page: the last element that holds `text` alone, for each text. */
-function readTexts(texts: string[]): Record<string, Seen> {
-  const leaves = [...document.querySelectorAll('body *')].filter((el) => el.children.length === 0);
-  const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
-  return Object.fromEntries(
-    texts.map((text) => {
-      const el = leaves.filter((e) => e.textContent === text).at(-1);
-      if (!el) throw new Error(`no text "${text}"`);
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      let clip: Element | null = el;
-      while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
-      const css = getComputedStyle(el);
-      const seen = {
-        size: parseFloat(css.fontSize),
-        family: css.fontFamily,
-        weight: css.fontWeight,
-        style: css.fontStyle,
-        lineHeight: css.lineHeight,
-        spacing: parseFloat(css.letterSpacing) || 0,
-        own: box(el.getBoundingClientRect()),
-        text: box(range.getBoundingClientRect()),
-        clip: box((clip ?? document.documentElement).getBoundingClientRect()),
-      };
-      return [text, seen];
-    }),
-  );
-}
 
 const texts = (page: Page, names: string[]) => page.evaluate(readTexts, names);
 
@@ -91,52 +45,8 @@ async function shot(page: Page): Promise<Shot> {
   return decodePng(await page.screenshot(), phone.width);
 }
 
-/** The box, in CSS pixels, of the pixels inside `area` that `isInk` picks. */
-function inkIn(picture: Shot, area: Box, isInk: (c: Rgb) => boolean): Box {
-  const s = picture.scale;
-  const found = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-  for (let j = Math.max(0, Math.ceil(area.top * s)); j < Math.min(picture.height, Math.floor(area.bottom * s)); j++) {
-    for (let i = Math.max(0, Math.ceil(area.left * s)); i < Math.min(picture.width, Math.floor(area.right * s)); i++) {
-      if (!isInk(pixel(picture, i, j))) continue;
-      found.left = Math.min(found.left, i / s);
-      found.top = Math.min(found.top, j / s);
-      found.right = Math.max(found.right, (i + 1) / s);
-      found.bottom = Math.max(found.bottom, (j + 1) / s);
-    }
-  }
-  return found;
-}
+const photographed = (page: Page): Photographed => ({ evaluate: <T,>(expression: string) => page.evaluate(expression) as Promise<T>, shot: () => shot(page) });
 
-/**
- * The text is drawn once and whole: its ink, looked for in `area` (by default the box that clips it),
- * spans its characters' box from the first glyph to the last (a second copy at another size or place
- * would reach beyond it) and keeps clear of the area's edges.
- */
-function expectWhole(name: string, picture: Shot, seen: Seen, isInk: (c: Rgb) => boolean, area: Box = seen.clip): void {
-  const ink = inkIn(picture, area, isInk);
-  const bearing = 0.15 * seen.size;
-  const last = seen.text.right - seen.spacing;
-  expect(ink.left - seen.text.left, `${name}: ink from the first glyph`).toBeGreaterThan(-1);
-  expect(ink.left - seen.text.left, `${name}: ink from the first glyph`).toBeLessThan(bearing);
-  expect(last - ink.right, `${name}: ink to the last glyph`).toBeGreaterThan(-1);
-  expect(last - ink.right, `${name}: ink to the last glyph`).toBeLessThan(bearing);
-  expect(ink.top, `${name}: ink inside its line`).toBeGreaterThan(seen.text.top - 1);
-  expect(ink.bottom, `${name}: ink inside its line`).toBeLessThan(seen.text.bottom + 1);
-  expect(ink.bottom - ink.top, `${name}: ink of capitals`).toBeGreaterThan(0.5 * seen.size);
-  const gap = 1 / picture.scale;
-  for (const [side, room] of [
-    ['left', ink.left - area.left],
-    ['right', area.right - ink.right],
-    ['top', ink.top - area.top],
-    ['bottom', area.bottom - ink.bottom],
-  ] as const) {
-    expect(room, `${name}: clear of its box's ${side} edge`).toBeGreaterThanOrEqual(gap);
-  }
-}
-
-const isLight = (c: Rgb) => Math.min(...c) > 128;
-const isDark = (c: Rgb) => Math.max(...c) < 100;
-const isNotWhite = (c: Rgb) => Math.min(...c) < 200;
 
 interface Setting {
   /** Blink's settings, as Chrome hands them to the renderer. */
@@ -205,28 +115,24 @@ interface Walked {
   readonly rootFont: number;
   readonly firstFrameUnit: string;
   readonly dashboard: Record<string, Seen>;
-  readonly dashboardShot: Shot;
-  readonly gallery: Record<string, Seen>;
-  readonly galleryShot: Shot;
-  readonly architecture: Record<string, Seen>;
   readonly fullView: Record<string, Seen>;
-  readonly fullViewShot: Shot;
-  readonly banner: Record<string, Seen>;
-  readonly bannerShot: Shot;
+  /** The texts the app fits to their boxes, judged on each screen. */
+  readonly fitted: Judged[];
 }
 
-const labels = ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'];
 const credit = 'dorna5 ★ design';
-const message = 'Download has started...';
-
-/** Opens each screen in turn and reads its texts, and what the screen shows. */
-async function walk(page: Page): Promise<Walked> {
+const message = bannerMessage;
+/** Opens each screen in turn, reads its texts and judges those fitted to their boxes, at the text scale `scale`. */
+async function walk(page: Page, scale: number): Promise<Walked> {
   const dark = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: darkGrey[0], g: darkGrey[1], b: darkGrey[2] } } });
   const darkJpeg = await dark.clone().jpeg().toBuffer();
   // Light text is told from the tiles and the full view's picture by laying it over dark grey.
   await page.route('**/static/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: darkJpeg }));
   await page.route('**/pictures/test/dark.png', async (route) => route.fulfill({ contentType: 'image/png', body: await dark.clone().png().toBuffer() }));
   await serveEmptyCatalogues(page.context());
+  const fitted = fittedTexts(scale);
+  const judged: Judged[] = [];
+  const judge = async (items: FittedText[]) => judged.push(await judgeFitted(photographed(page), items));
 
   // The first frame, while the app's script is held back; then the splash, held on screen by its next
   // screen's code.
@@ -254,66 +160,60 @@ async function walk(page: Page): Promise<Walked> {
   await expect(page.getByRole('button', { name: 'ABSTRACT' })).toBeVisible();
   await picturesShown(page);
   await fontsLoaded(page);
-  const dashboard = await texts(page, ['Tavu', ...labels]);
-  const dashboardShot = await shot(page);
+  const dashboard = await texts(page, ['Tavu', ...categoryIds.map((id) => categories[id].title)]);
+  await judge(fitted.dashboardTop);
+  // The last two tiles, with the column scrolled to its end.
+  await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+  await judge(fitted.dashboardBottom);
 
-  await page.goto(harnessPath('gallery', { category: 'architecture' }));
-  await expect(page.getByRole('heading', { name: 'ARCHITECTURE' })).toBeVisible();
-  await fontsLoaded(page);
-  const architecture = await texts(page, ['ARCHITECTURE']);
-  await page.goto(harnessPath('gallery', { category: 'nature' }));
-  await expect(page.getByRole('heading', { name: 'NATURE' })).toBeVisible();
-  await waitForSettledStack(page);
-  await fontsLoaded(page);
-  const gallery = await texts(page, ['NATURE']);
-  const galleryShot = await shot(page);
+  for (const id of categoryIds) {
+    await page.goto(harnessPath('gallery', { category: id }));
+    await expect(page.getByRole('heading', { name: categories[id].title })).toBeVisible();
+    await waitForSettledStack(page);
+    await fontsLoaded(page);
+    await judge([fitted.gallery(id)]);
+  }
 
   await openFullView(page, { image: null, title: null, author: null, thumb: '/pictures/test/dark.png' });
   await picturesShown(page);
   await fontsLoaded(page);
   const fullView = await texts(page, ['DOWNLOAD']);
-  const fullViewShot = await shot(page);
+  await judge([fitted.download]);
   await downloadButton(page).tap();
   await expect(banners(page)).toHaveText(message);
   await animationsFinished(banners(page));
-  const banner = await texts(page, [message]);
-  const bannerShot = await shot(page);
-  return { firstFrame, firstFrameShot, splash, splashShot, rootFont, firstFrameUnit, dashboard, dashboardShot, gallery, galleryShot, architecture, fullView, fullViewShot, banner, bannerShot };
+  await judge([fitted.banner]);
+  return { firstFrame, firstFrameShot, splash, splashShot, rootFont, firstFrameUnit, dashboard, fullView, fitted: judged };
 }
 
-/** Each text of the walk with its design size, in design units. */
+/** Each text that keeps its size at every scale, with its design size in design units. */
 function designSizes(w: Walked): [string, Seen | undefined, number][] {
   return [
     ['first frame brand', w.firstFrame['Tavu'], 300],
     ['first frame credit', w.firstFrame[credit], 48],
     ['splash brand', w.splash['Tavu'], 300],
     ['splash credit', w.splash[credit], 48],
-    ['dashboard title', w.dashboard['Tavu'], 128],
-    ...labels.map((l): [string, Seen | undefined, number] => [`${l} label`, w.dashboard[l], 54]),
-    ['NATURE title', w.gallery['NATURE'], 54],
-    ['ARCHITECTURE title', w.architecture['ARCHITECTURE'], 54],
-    ['DOWNLOAD', w.fullView['DOWNLOAD'], 48],
-    ['banner message', w.banner[message], 54],
   ];
 }
 
 const width = (b: Box) => b.right - b.left;
 const height = (b: Box) => b.bottom - b.top;
 
+const android = (scale: number) => ({ name: `Android's font size at ${scale}`, setting: { blink: `accessibilityFontScaleFactor=${scale}` }, scale });
+
 const rows: { name: string; setting: Setting; scale: number }[] = [
-  { name: "Android's font size at 0.85", setting: { blink: 'accessibilityFontScaleFactor=0.85' }, scale: 0.85 },
-  { name: "Android's font size at 1.3", setting: { blink: 'accessibilityFontScaleFactor=1.3' }, scale: 1.3 },
-  { name: "Android's font size at 2.0", setting: { blink: 'accessibilityFontScaleFactor=2' }, scale: 2 },
+  android(0.85),
+  ...[1, 1.15, 1.3, 1.5, 1.8, 2].map(android),
   { name: "the browser's font size of 20 px", setting: { blink: 'defaultFontSize=20' }, scale: 1.25 },
   { name: "the browser's 20 px and Android's 1.3", setting: { blink: 'defaultFontSize=20,accessibilityFontScaleFactor=1.3' }, scale: 1.625 },
   { name: 'a style sheet that sets the root to 20 px', setting: { rootStyle: 'html { font-size: 20px }' }, scale: 1.25 },
 ];
 
 for (const row of rows) {
-  test(`with ${row.name}, every text is ${row.scale} x its design size, drawn whole in the same boxes`, async ({ launchChromium, newPhoneContext }) => {
+  test(`with ${row.name}, every text is drawn whole in the same boxes, at ${row.scale} x its design size where that fits`, async ({ launchChromium, newPhoneContext }) => {
     const browser = await launchChromium(blinkFlags(row.setting));
     const { page } = await openPhone(newPhoneContext, browser, row.setting);
-    const w = await walk(page);
+    const w = await walk(page, row.scale);
 
     // The root carries the scale exactly, not rounded to a whole pixel; the first frame's unit is the
     // splash's.
@@ -336,36 +236,19 @@ for (const row of rows) {
     const splashCredit = w.splash[credit];
     if (splashCredit) expectWhole('splash credit', w.splashShot, splashCredit, isNotWhite, splashCredit.own);
 
-    // OTHER fits its label box even at 2.0, and the NATURE title its bar between the two squares.
-    const other = w.dashboard['OTHER'];
-    if (other) expectWhole('OTHER label', w.dashboardShot, other, isLight);
-    const nature = w.gallery['NATURE'];
-    expect(nature && (nature.text.left + nature.text.right) / 2).toBeCloseTo(phone.width / 2, 0);
-    if (nature) expectWhole('NATURE title', w.galleryShot, nature, isNotWhite, { left: 16 + 34, top: 0, right: phone.width - 16 - 34, bottom: 56 });
-    const download = w.fullView['DOWNLOAD'];
-    if (download) expectWhole('DOWNLOAD', w.fullViewShot, download, isLight);
-    const banner = w.banner[message];
-    if (banner) expectWhole('banner message', w.bannerShot, banner, isDark, banner.own);
-
-    // What the layout has no room for, named in the report: boxes in design units do not grow.
-    const cut = (name: string, how: string) => test.info().annotations.push({ type: 'cut', description: `${name}: ${how}` });
-    // By the characters' box: a label cut by its box's round ends leaves no ink at its straight edges.
-    for (const label of labels) {
-      const seen = w.dashboard[label];
-      if (seen && (seen.text.left < seen.clip.left || seen.text.right - seen.spacing > seen.clip.right)) {
-        const [from, to] = [seen.text.left, seen.text.right - seen.spacing].map((v) => v.toFixed(1));
-        cut(`${label} label`, `characters from ${from} to ${to} px in a box from ${seen.clip.left.toFixed(1)} to ${seen.clip.right.toFixed(1)} px`);
-      }
+    // Every fitted text whole inside its box, at its size where that fits; at the default size every
+    // screen is, to the pixel, what it is with each text at its own size.
+    const verdicts = w.fitted.flatMap((j) => j.verdicts);
+    expect(verdicts).toHaveLength(13);
+    expectFitted(verdicts);
+    if (row.scale === 1) {
+      for (const v of verdicts) expect(v.seen.size, v.item.name).toBe(v.item.scaled);
+      expect(w.fitted.map((j) => j.drawnAsScaled)).not.toContain(false);
     }
-    for (const [name, seen] of [['NATURE', w.gallery['NATURE']], ['ARCHITECTURE', w.architecture['ARCHITECTURE']]] as const) {
-      const end = seen ? seen.text.right - seen.spacing : 0;
-      if (seen && end > phone.width) cut(`${name} title`, `from ${seen.text.left.toFixed(1)} to ${end.toFixed(1)} px on a screen ${phone.width} px wide`);
+    // What is drawn smaller, named in the report.
+    for (const v of verdicts.filter((v) => drawnSmaller(v.seen, v.item))) {
+      test.info().annotations.push({ type: 'fitted', description: `${v.item.name}: ${v.seen.size.toFixed(2)} px for ${v.item.scaled.toFixed(2)} px` });
     }
-    // By the ink: the brand's glyphs sit high in their line, whose top alone may leave the bar.
-    const title = w.dashboard['Tavu'];
-    const gap = 1 / w.dashboardShot.scale;
-    const titleInk = title && inkIn(w.dashboardShot, { left: title.own.left - 20, top: 0, right: title.own.right + 20, bottom: unit * 190 }, isNotWhite);
-    if (title && titleInk && titleInk.top < gap) cut('dashboard title', `a line ${height(title.own).toFixed(1)} px tall centred in a bar ${(unit * 190).toFixed(1)} px tall`);
   });
 }
 
@@ -374,21 +257,26 @@ test.describe("iOS's Dynamic Type root, played by Chromium", () => {
     ['the default text size', 17],
     ['the largest size short of the accessibility sizes', 23],
   ] as const) {
-    test(`at ${name} (a body style of ${body} px), every text is ${body} / 17 x its design size, its face, weight and line height its own`, async ({ launchChromium, newPhoneContext }) => {
+    test(`at ${name} (a body style of ${body} px), every text is ${body} / 17 x its design size where that fits, its face, weight and line height its own`, async ({ launchChromium, newPhoneContext }) => {
       const browser = await launchChromium();
-      const plain = await walk((await openPhone(newPhoneContext, browser, {})).page);
+      const plain = await walk((await openPhone(newPhoneContext, browser, {})).page, 1);
       const ios = await openPhone(newPhoneContext, browser, { dynamicType: body });
-      const played = await walk(ios.page);
+      const played = await walk(ios.page, body / 17);
       expect(ios.rewritten()).toBeGreaterThan(0);
       expect(played.rootFont).toBeCloseTo(body, 3);
       expect(played.firstFrameUnit).toBe(`${unit / 17}rem`);
+      const rest = (s: Seen | undefined) => s && { family: s.family, weight: s.weight, style: s.style, lineHeight: s.lineHeight };
       const seen = designSizes(played);
       for (const [i, [text, plainSeen]] of designSizes(plain).entries()) {
         const playedSeen = seen[i]?.[1];
         expect(playedSeen?.size, text).toBeCloseTo((plainSeen?.size ?? NaN) * (body / 17), 2);
-        const rest = (s: Seen | undefined) => s && { family: s.family, weight: s.weight, style: s.style, lineHeight: s.lineHeight };
         expect(rest(playedSeen), text).toEqual(rest(plainSeen));
       }
+      // The fitted texts: whole in their boxes, at the played scale where that fits, in their own face.
+      const verdicts = played.fitted.flatMap((j) => j.verdicts);
+      expectFitted(verdicts);
+      const plainVerdicts = plain.fitted.flatMap((j) => j.verdicts);
+      for (const [i, v] of verdicts.entries()) expect(rest(v.seen), v.item.name).toEqual(rest(plainVerdicts[i]?.seen));
     });
   }
 });

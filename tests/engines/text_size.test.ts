@@ -1,12 +1,18 @@
 // Every text follows the user's text size, in each engine, from the root font size where the browser puts
-// its setting: the splash, the dashboard, a gallery's title, DOWNLOAD and the banner alike, with the
-// boxes left as they are. At the default size nothing moves: neither the Chromium text-scale path nor
-// the Dynamic Type root of iOS changes a size in an engine without them.
+// its setting: the splash, the dashboard, the galleries' titles, DOWNLOAD and the banner alike, with the
+// boxes left as they are. A text in a box of fixed size is drawn whole inside it, at its design size times
+// the scale where that fits, smaller only where it would be cut. At the default size nothing moves:
+// neither the Chromium text-scale path nor the Dynamic Type root of iOS changes a size in an engine
+// without them.
+import { categories, categoryIds } from '../../src/categories';
 import { holdDashboard } from './app_files';
 import { serveCatalogue } from './catalogues';
+import type { Engine } from './engine';
+import { bannerMessage, fittedTexts } from './fitted_screens';
+import { expectFitted, judgeFitted, type FittedText, type Judged, type Photographed } from './fitted_texts';
 import { expect, test, type App } from './fixture';
-import { rectOf, run, tapOn } from './page';
 import { harnessPath } from './harness';
+import { inPage, rectOf, run, tapOn, waitUntil } from './page';
 
 const unit = 360 / 1440;
 
@@ -19,15 +25,6 @@ function expectSize(got: number | undefined, designUnits: number, scale: number)
 function measured(selectors: string[]) {
   return selectors.map((s) => {
     const el = document.querySelector(s);
-    return el ? parseFloat(getComputedStyle(el).fontSize) : NaN;
-  });
-}
-
-/** The dashboard tiles' labels: the innermost span of the tile's text. */
-function labelSizes(labels: string[]) {
-  const spans = [...document.querySelectorAll('button span')];
-  return labels.map((l) => {
-    const el = spans.find((s) => s.textContent === l && s.children.length === 0);
     return el ? parseFloat(getComputedStyle(el).fontSize) : NaN;
   });
 }
@@ -60,7 +57,7 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   const { engine, server } = app;
   // The splash stays: it replaces itself only once the dashboard's code has arrived.
   const releaseDashboard = holdDashboard(server);
-  serveCatalogue(server, 'nature', []);
+  for (const id of categoryIds) serveCatalogue(server, id, []);
 
   await engine.goto(app.url('/'));
   await rectOf(engine, 'heading', 'Tavu');
@@ -74,38 +71,67 @@ async function expectTextsScaled(app: App, scale: number): Promise<void> {
   expectSize(firstCredit, 48, scale);
   releaseDashboard();
 
+  const fitted = fittedTexts(scale);
+  const judged: Judged[] = [];
+  const judge = async (items: FittedText[]) => {
+    await run(engine, () => document.fonts.ready.then(() => undefined));
+    judged.push(await judgeFitted(photographed(engine), items));
+  };
   await engine.goto(app.url(harnessPath('dashboard')));
-  await rectOf(engine, 'button', 'ARCHITECTURE');
-  const [title] = await run(engine, measured, ['header h1']);
-  expectSize(title, 128, scale);
-  for (const label of await run(engine, labelSizes, ['NATURE', 'ARCHITECTURE'])) expectSize(label, 54, scale);
+  await rectOf(engine, 'button', 'ABSTRACT');
+  await waitUntil(engine, `${inPage.loadedPictures('img')} === document.images.length`, 'the tile pictures');
+  await judge(fitted.dashboardTop);
+  await run(engine, () => document.querySelector('main')?.scrollTo(0, document.querySelector('main')?.scrollHeight ?? 0));
+  await judge(fitted.dashboardBottom);
 
-  await engine.goto(app.url(harnessPath('gallery', { category: 'nature' })));
-  await rectOf(engine, 'heading', 'NATURE');
-  const [galleryTitle] = await run(engine, measured, ['header h1']);
-  expectSize(galleryTitle, 54, scale);
-  // The title bar's boxes are the same at every text size.
-  const [back] = await run(engine, boxes, ['header [aria-label="Back"]']);
-  expect(back?.map((v) => Math.round(v))).toEqual([34, 34]);
+  for (const id of categoryIds) {
+    await engine.goto(app.url(harnessPath('gallery', { category: id })));
+    await rectOf(engine, 'heading', categories[id].title);
+    // The title bar's boxes are the same at every text size.
+    const [back] = await run(engine, boxes, ['header [aria-label="Back"]']);
+    expect(back?.map((v) => Math.round(v))).toEqual([34, 34]);
+    await waitUntil(engine, inPage.stackAt(1), 'the gallery at rest');
+    await judge([fitted.gallery(id)]);
+  }
 
-  await engine.goto(app.url(harnessPath('fullview')));
+  await engine.goto(app.url(harnessPath('fullview', { thumb: '/pictures/abstract/apricot-haze-thumb.jpg' })));
   const button = await rectOf(engine, 'button', 'DOWNLOAD');
   expect([button.width, button.height]).toEqual([expect.closeTo(unit * 960, 0), expect.closeTo(unit * 160, 0)]);
-  const [label] = await run(engine, measured, ['button']);
-  expectSize(label, 48, scale);
+  await waitUntil(engine, `${inPage.stackAt(2)} && ${inPage.loadedPictures('img')} === 1`, 'the full view at rest, its picture in');
+  await judge([fitted.download]);
   await tapOn(engine, 'button', 'DOWNLOAD');
-  await rectOf(engine, 'status', 'Download has started...');
-  const [message] = await run(engine, measured, ['[role="status"]']);
-  expectSize(message, 54, scale);
+  await rectOf(engine, 'status', bannerMessage);
+  await waitUntil(engine, `(() => { const b = document.querySelector('[role="status"]'); return b && b.getAnimations().length === 0; })()`, 'the banner at rest');
+  await judge([fitted.banner]);
+
+  const verdicts = judged.flatMap((j) => j.verdicts);
+  expect(verdicts).toHaveLength(13);
+  expectFitted(verdicts);
+  if (scale === 1) {
+    for (const v of verdicts) expectSize(v.seen.size, v.item.scaled / unit, 1);
+    expect(judged.map((j) => j.drawnAsScaled)).not.toContain(false);
+  }
 }
+
+const photographed = (engine: Engine): Photographed => ({
+  evaluate: <T,>(expression: string) => engine.evaluate<T>(expression),
+  shot: async () => {
+    await run(engine, () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    return engine.screenshot();
+  },
+});
+
+// The pictures drawn black, so that the light texts over them are told from them by their pixels.
+const darkPictures = 'img { filter: brightness(0) }';
 
 for (const setting of [
   { name: 'the default text size', css: null, scale: 1 },
   // The browser's font-size setting, as every engine puts it: in the root font size.
   { name: 'a text size of 20 px', css: 'html { font-size: 20px }', scale: 1.25 },
+  { name: 'a text size of 32 px', css: 'html { font-size: 32px }', scale: 2 },
 ]) {
-  test(`at ${setting.name}, every text is ${setting.scale} x its design size, in the same boxes`, async ({ app }) => {
-    if (setting.css !== null) app.server.userStyle(setting.css);
+  test(`at ${setting.name}, every text is drawn whole in the same boxes, at ${setting.scale} x its design size where that fits`, async ({ app }) => {
+    app.server.userStyle(`${darkPictures}\n${setting.css ?? ''}`);
     await expectTextsScaled(app, setting.scale);
   });
 }
@@ -122,7 +148,8 @@ test.describe("Firefox's own settings", () => {
   for (const setting of settings) {
     test.describe(setting.name, () => {
       test.use({ firefoxPrefs: setting.prefs });
-      test(`every text is ${setting.scale} x its design size`, async ({ app }) => {
+      test(`every text is drawn whole, at ${setting.scale} x its design size where that fits`, async ({ app }) => {
+        app.server.userStyle(darkPictures);
         await expectTextsScaled(app, setting.scale);
       });
     });

@@ -8,6 +8,7 @@ import type { BuildContext } from '../navigation/screen';
 import { ScreenState, StatefulScreen } from '../navigation/screen';
 import { argb } from '../system/style';
 import { remOf } from '../system/text_scale';
+import { FittedText } from './fitted_text';
 
 export interface BannerSettings {
   readonly message: string;
@@ -123,7 +124,7 @@ class _BannerState extends ScreenState {
             WebkitUserSelect: 'none',
           }}
         >
-          {s.message}
+          <FittedText text={s.message} fontSize={s.fontSize} box={{ width: this.context.metrics.width - 2 * padding, height: Infinity }} style={{ display: 'block' }} />
         </div>
       </div>
     );

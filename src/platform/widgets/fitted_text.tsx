@@ -1,0 +1,165 @@
+/**
+ * A one-line text in a box of fixed size that never shows cut: at the user's text size it is drawn as
+ * given wherever its glyphs fit the box, and at the largest size that fits where they would not, as a
+ * phone's toolkit shrinks a label that outgrows its view. It measures with the font's own metrics (a
+ * canvas, in the element's resolved font) before the first paint, and again when the window's metrics
+ * change or the font it was measured in arrives.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { onWindowMetricsChange, windowMetrics } from '../system/metrics';
+import { remOf } from '../system/text_scale';
+import { fitLine, type Fit, type FitBox, type LineMetrics } from './text_fit';
+
+export interface FittedTextProps {
+  readonly text: string;
+  /** The element that holds the text. */
+  readonly as?: 'span' | 'h1';
+  /** Logical pixels at the default text size; the user's text scale goes on top, as on all text. */
+  readonly fontSize: number;
+  /** Logical pixels, not scaled by the text size; scaled with the size where the text is fitted. */
+  readonly letterSpacing?: number;
+  /** The box the text is centred in, in logical pixels. */
+  readonly box: FitBox;
+  /** The rest of its style: face, weight, colour, display. */
+  readonly style?: CSSProperties;
+}
+
+let canvas: CanvasRenderingContext2D | null = null;
+
+function canvasContext(): CanvasRenderingContext2D {
+  canvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (!canvas) throw new Error('No 2D canvas to measure text with');
+  return canvas;
+}
+
+/** The size at which a line's ink is found in its pixels, in ems of it: to within a 128th of an em. */
+const inkSize = 128;
+const inkAcross = new Map<string, { left: number; right: number }>();
+
+/**
+ * WebKit's canvas reports a line's advance as its ink's bounds across, whatever its glyphs' bearings:
+ * there, the ink is found in the pixels of the line drawn once at `inkSize`, in ems, and scaled.
+ */
+function inkInPixels(font: (size: number) => string, text: string): { left: number; right: number } {
+  const key = `${font(inkSize)}\n${text}`;
+  const known = inkAcross.get(key);
+  if (known) return known;
+  const context = canvasContext();
+  context.font = font(inkSize);
+  const origin = inkSize;
+  const width = Math.ceil(context.measureText(text).width) + 2 * origin;
+  context.canvas.width = width;
+  context.canvas.height = 2 * inkSize;
+  // A canvas's state is reset by a new size.
+  context.font = font(inkSize);
+  context.fillText(text, origin, 1.5 * inkSize);
+  const { data } = context.getImageData(0, 0, width, 2 * inkSize);
+  let [first, last] = [width, -1];
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] === 0) continue;
+    const x = ((i - 3) / 4) % width;
+    first = Math.min(first, x);
+    last = Math.max(last, x);
+  }
+  const found = last < 0 ? { left: 0, right: 0 } : { left: (first - origin) / inkSize, right: (last + 1 - origin) / inkSize };
+  inkAcross.set(key, found);
+  return found;
+}
+
+/** The line `text` at `size`; `font` gives the font shorthand at any size. */
+function measure(font: (size: number) => string, text: string, size: number): LineMetrics {
+  const context = canvasContext();
+  context.font = font(size);
+  const m = context.measureText(text);
+  const inkAsAdvance = m.actualBoundingBoxLeft === 0 && m.actualBoundingBoxRight === m.width;
+  const across = inkAsAdvance ? inkInPixels(font, text) : { left: -m.actualBoundingBoxLeft / size, right: m.actualBoundingBoxRight / size };
+  return {
+    size,
+    advance: m.width,
+    inkLeft: across.left * size,
+    inkRight: across.right * size,
+    inkAscent: m.actualBoundingBoxAscent,
+    inkDescent: m.actualBoundingBoxDescent,
+    ascent: m.fontBoundingBoxAscent,
+    descent: m.fontBoundingBoxDescent,
+    characters: [...text].length,
+  };
+}
+
+// A canvas measures a face that is still on its way in the fallback face: a text measured so is measured
+// again once its face is in. Each font and text is waited for once, so that a face that never loads
+// cannot start a round of its own.
+let facesArrived = 0;
+const arrivalListeners = new Set<() => void>();
+const waitedFor = new Set<string>();
+
+function onFacesArrived(listener: () => void): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+}
+
+const arrivals = () => facesArrived;
+
+function awaitFaces(font: string, text: string): void {
+  const key = `${font}\n${text}`;
+  if (waitedFor.has(key) || document.fonts.check(font, text)) return;
+  waitedFor.add(key);
+  document.fonts.load(font, text).then(
+    () => {
+      facesArrived++;
+      for (const listener of [...arrivalListeners]) listener();
+    },
+    // A face that cannot load leaves the fallback face, the one measured.
+    () => {},
+  );
+}
+
+/**
+ * The fit of `text` in `element`, whose style gives the face; `size` is the text's size at the user's
+ * scale, which the element may not have now if it was fitted before.
+ */
+function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: number, box: FitBox, slack: number): Fit | null {
+  const css = getComputedStyle(element);
+  const font = (at: number) => `${css.fontStyle} ${css.fontWeight} ${at}px ${css.fontFamily}`;
+  awaitFaces(font(size), text);
+  return fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
+}
+
+const sameFit = (a: Fit | null, b: Fit | null) => a === b || (a !== null && b !== null && a.size === b.size && a.letterSpacing === b.letterSpacing);
+
+/** `text` on one line, at its size where it fits `box`, else at the largest size that does. */
+export function FittedText({ text, as: Element = 'span', fontSize, letterSpacing, box, style }: FittedTextProps): ReactNode {
+  const ref = useRef<HTMLElement | null>(null);
+  // A callback, which takes the element of either kind.
+  const attach = useCallback((element: HTMLElement | null) => {
+    ref.current = element;
+  }, []);
+  const metrics = useSyncExternalStore(onWindowMetricsChange, windowMetrics);
+  const faces = useSyncExternalStore(onFacesArrived, arrivals);
+  const [fit, setFit] = useState<Fit | null>(null);
+  const { width, height, radius } = box;
+  // Before the paint: a text that does not fit is never shown cut, not even for a frame.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // The glyphs keep two device pixels from the box's edge: one that their anti-aliasing may light, and
+    // one for the box's edge, which need not fall on a pixel's.
+    const slack = 2 / metrics.devicePixelRatio;
+    const next = fitOf(element, text, fontSize * metrics.textScale, letterSpacing ?? 0, { width, height, radius }, slack);
+    setFit((now) => (sameFit(now, next) ? now : next));
+  }, [text, fontSize, letterSpacing, width, height, radius, metrics, faces]);
+  return (
+    <Element
+      ref={attach}
+      style={{
+        ...style,
+        // In rem as well where fitted: a text zoom (Firefox's) scales a size in px a second time.
+        fontSize: remOf(fit ? fit.size / metrics.textScale : fontSize),
+        letterSpacing: fit ? fit.letterSpacing : letterSpacing,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Element>
+  );
+}
