@@ -193,6 +193,8 @@ test('a full quota costs the least recently stored pictures, never the whole cac
   await openLauncher(page);
   await page.getByRole('button', { name: 'NATURE', exact: true }).tap();
   const column = scroller(page);
+  // The catalogue first: before it is in, the empty column is both fully shown and scrolled to its end.
+  await expect(entries(page).first()).toBeVisible();
   const pictureOf = (src: string) => new URL(src).searchParams.get('url') ?? src;
   const shown = new Set<string>();
   let lastScreen: string[];
