@@ -8,7 +8,7 @@ import { prepareCatalogueReader } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { Nature } from './nature';
 import { Other } from './other';
-import { FittedText } from './platform/widgets/fitted_text';
+import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
@@ -30,6 +30,12 @@ export class DashboardPage extends StatefulScreen {
     return new _DashboardPageState();
   }
 }
+
+// This module arrives while the splash is shown: its texts' faces are readied then, not in its first frame.
+prepareFitting([
+  { face: 'normal 400', family: 'Marhaban', text: 'Tavu' },
+  { face: 'normal 400', family: 'Montserrat', text: Object.values(categories).map((c) => c.title).join('') },
+]);
 
 /** How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over. */
 const readerAfterMs = 1000;

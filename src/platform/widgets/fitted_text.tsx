@@ -25,11 +25,19 @@ export interface FittedTextProps {
 }
 
 let canvas: CanvasRenderingContext2D | null = null;
+// A font set anew is parsed and looked up anew, even the same one: the labels of a screen share theirs.
+let canvasFont = '';
 
 function canvasContext(): CanvasRenderingContext2D {
   canvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
   if (!canvas) throw new Error('No 2D canvas to measure text with');
   return canvas;
+}
+
+function measureIn(font: string, text: string): TextMetrics {
+  const context = canvasContext();
+  if (canvasFont !== font) context.font = canvasFont = font;
+  return context.measureText(text);
 }
 
 /** The size at which a line's ink is found in its pixels, in ems of it: to within a 128th of an em. */
@@ -45,13 +53,12 @@ function inkInPixels(font: (size: number) => string, text: string): { left: numb
   const known = inkAcross.get(key);
   if (known) return known;
   const context = canvasContext();
-  context.font = font(inkSize);
   const origin = inkSize;
-  const width = Math.ceil(context.measureText(text).width) + 2 * origin;
+  const width = Math.ceil(measureIn(font(inkSize), text).width) + 2 * origin;
   context.canvas.width = width;
   context.canvas.height = 2 * inkSize;
   // A canvas's state is reset by a new size.
-  context.font = font(inkSize);
+  context.font = canvasFont = font(inkSize);
   context.fillText(text, origin, 1.5 * inkSize);
   const { data } = context.getImageData(0, 0, width, 2 * inkSize);
   let [first, last] = [width, -1];
@@ -68,9 +75,7 @@ function inkInPixels(font: (size: number) => string, text: string): { left: numb
 
 /** The line `text` at `size`; `font` gives the font shorthand at any size. */
 function measure(font: (size: number) => string, text: string, size: number): LineMetrics {
-  const context = canvasContext();
-  context.font = font(size);
-  const m = context.measureText(text);
+  const m = measureIn(font(size), text);
   const inkAsAdvance = m.actualBoundingBoxLeft === 0 && m.actualBoundingBoxRight === m.width;
   const across = inkAsAdvance ? inkInPixels(font, text) : { left: -m.actualBoundingBoxLeft / size, right: m.actualBoundingBoxRight / size };
   return {
@@ -100,9 +105,9 @@ function onFacesArrived(listener: () => void): () => void {
 
 const arrivals = () => facesArrived;
 
-function awaitFaces(font: string, text: string): void {
+function awaitFace(font: string, text: string): void {
   const key = `${font}\n${text}`;
-  if (waitedFor.has(key) || document.fonts.check(font, text)) return;
+  if (waitedFor.has(key)) return;
   waitedFor.add(key);
   document.fonts.load(font, text).then(
     () => {
@@ -114,15 +119,84 @@ function awaitFaces(font: string, text: string): void {
   );
 }
 
+// The characters each face has loaded for, by face and family: once loaded, a face stays, and asking
+// the document costs a slow phone a frame's share on a screen of texts.
+const loadedFaces = new Map<string, Set<string>>();
+
+function markLoaded(faceAndFamily: string, text: string): void {
+  let loaded = loadedFaces.get(faceAndFamily);
+  if (!loaded) loadedFaces.set(faceAndFamily, (loaded = new Set()));
+  for (const character of text) loaded.add(character);
+}
+
+function faceLoaded(face: string, family: string, text: string, font: string): boolean {
+  const faceAndFamily = `${face} ${family}`;
+  const loaded = loadedFaces.get(faceAndFamily);
+  if (loaded && [...text].every((character) => loaded.has(character))) return true;
+  if (!document.fonts.check(font, text)) return false;
+  markLoaded(faceAndFamily, text);
+  return true;
+}
+
+/** Fits measured in their own faces, by everything they depend on: a screen built again measures nothing. */
+const fits = new Map<string, Fit | null>();
+
+/**
+ * The face `element` draws its text in: as its own style names it where that names the family and the
+ * weight (the app's texts are upright), else as computed. The computed style of a screen just built
+ * costs its whole style recalculation inside the commit, in the frame that first shows it.
+ */
+function faceOf(element: HTMLElement): { face: string; family: string } {
+  const own = element.style;
+  const css = own.fontFamily && own.fontWeight ? own : getComputedStyle(element);
+  return { face: `${css.fontStyle || 'normal'} ${css.fontWeight}`, family: css.fontFamily };
+}
+
 /**
  * The fit of `text` in `element`, whose style gives the face; `size` is the text's size at the user's
  * scale, which the element may not have now if it was fitted before.
  */
 function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: number, box: FitBox, slack: number): Fit | null {
-  const css = getComputedStyle(element);
-  const font = (at: number) => `${css.fontStyle} ${css.fontWeight} ${at}px ${css.fontFamily}`;
-  awaitFaces(font(size), text);
-  return fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
+  const { face, family } = faceOf(element);
+  const font = (at: number) => `${face} ${at}px ${family}`;
+  const key = [font(size), text, letterSpacing, box.width, box.height, box.radius, slack].join('\n');
+  const known = fits.get(key);
+  if (known !== undefined) return known;
+  const inItsFace = faceLoaded(face, family, text, font(size));
+  if (!inItsFace) awaitFace(font(size), text);
+  const fit = fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
+  if (inItsFace) fits.set(key, fit);
+  return fit;
+}
+
+/** A face a screen will fit its texts in: a font shorthand of any size, and the texts' characters. */
+export interface FaceToFit {
+  /** As CSS gives them: "normal 400", and the family list. */
+  readonly face: string;
+  readonly family: string;
+  readonly text: string;
+}
+
+/**
+ * Readies the fitting of texts in `faces` ahead of the screen that shows them, in a task of its own: the
+ * canvas made, each face loaded and looked up by the canvas once. Otherwise the screen's first frame does
+ * it all, on top of the measuring itself: on a slow phone a frame dropped when the dashboard comes.
+ */
+export function prepareFitting(faces: readonly FaceToFit[]): void {
+  setTimeout(() => {
+    canvasContext();
+    for (const { face, family, text } of faces) {
+      const font = `${face} 16px ${family}`;
+      document.fonts.load(font, text).then(
+        () => {
+          markLoaded(`${face} ${family}`, text);
+          measureIn(font, text);
+        },
+        // The screen waits for it again, and measures in the fallback meanwhile.
+        () => {},
+      );
+    }
+  });
 }
 
 const sameFit = (a: Fit | null, b: Fit | null) => a === b || (a !== null && b !== null && a.size === b.size && a.letterSpacing === b.letterSpacing);
