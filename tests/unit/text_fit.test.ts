@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fitLine, inkIn, type FitBox, type LineMetrics } from '../../src/platform/widgets/text_fit';
+import { clearlyFits, fitLine, inkIn, type FitBox, type LineMetrics } from '../../src/platform/widgets/text_fit';
 
 // A line of 5 characters at 10 px, 100 px long, its ink from start to end, capitals' height above the
 // baseline; the font's ascent and descent place the baseline 3 px below the middle of its own box.
@@ -89,5 +90,43 @@ describe('a line too large for its box', () => {
     const top = (s: number) => inkIn(rounded(s), 0, box).top;
     expect(top(size)).toBeGreaterThanOrEqual(slack);
     expect(top(size + 0.001)).toBeLessThan(slack);
+  });
+});
+
+describe('a line measured at another size', () => {
+  it.each<[string, LineMetrics, number, FitBox, boolean]>([
+    ['far inside its box is known to fit', line, 0, { width: 200, height: 40 }, true],
+    // Fits at its own size with 1 px to spare, less than the room scaling is given.
+    ['just inside its box is measured at its size', line, 0, { width: 104, height: 40 }, false],
+    ['too wide is measured at its size', line, 0, { width: 50, height: 40 }, false],
+    ['far inside a box that grows with its text is known to fit', line, 0, { width: 200, height: Infinity }, true],
+  ])('%s', (_, metrics, spacing, box, known) => {
+    // Measured at 16 px, asked at 10.
+    expect(clearlyFits(scaling(metrics)(16), metrics.size, spacing, box, slack)).toBe(known);
+  });
+
+  it('is only ever taken as fitting where the measure at its own size, rounded to whole pixels, fits too', () => {
+    // Any line, measured at one size and asked at another, against the same line laid out at that size
+    // with its ascent, descent and ink rounded as an engine rounds them.
+    const rounded = (metrics: LineMetrics) => (size: number) => {
+      const exact = scaling(metrics)(size);
+      return { ...exact, inkAscent: Math.round(exact.inkAscent), inkDescent: Math.round(exact.inkDescent), ascent: Math.round(exact.ascent), descent: Math.round(exact.descent) };
+    };
+    const size = fc.double({ min: 4, max: 80, noNaN: true });
+    fc.assert(
+      fc.property(
+        fc.record({ advance: fc.double({ min: 1, max: 20, noNaN: true }), inkAscent: fc.double({ min: 0.3, max: 1, noNaN: true }), descent: fc.double({ min: 0, max: 0.5, noNaN: true }) }),
+        fc.integer({ min: 1, max: 12 }),
+        size,
+        size,
+        fc.record({ width: fc.double({ min: 10, max: 400, noNaN: true }), height: fc.double({ min: 10, max: 80, noNaN: true }), radius: fc.double({ min: 0, max: 30, noNaN: true }) }),
+        (em, characters, measuredAt, askedAt, box) => {
+          const metrics: LineMetrics = { size: 1, advance: em.advance, inkLeft: 0, inkRight: em.advance, inkAscent: em.inkAscent, inkDescent: em.descent / 2, ascent: 1, descent: em.descent, characters };
+          if (!clearlyFits(scaling(metrics)(measuredAt), askedAt, 0, box, slack)) return;
+          expect(fitLine(rounded(metrics), askedAt, 0, box, slack)).toBeNull();
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -8,7 +8,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { onWindowMetricsChange, windowMetrics } from '../system/metrics';
 import { remOf } from '../system/text_scale';
-import { fitLine, type Fit, type FitBox, type LineMetrics } from './text_fit';
+import { clearlyFits, fitLine, type Fit, type FitBox, type LineMetrics } from './text_fit';
 
 export interface FittedTextProps {
   readonly text: string;
@@ -138,6 +138,12 @@ function faceLoaded(face: string, family: string, text: string, font: string): b
   return true;
 }
 
+/**
+ * The size every text is first measured at, whatever its own: one lookup of its face, made ready ahead
+ * of the screen, serves every size at which the text is far inside its box.
+ */
+const referenceSize = 16;
+
 /** Fits measured in their own faces, by everything they depend on: a screen built again measures nothing. */
 const fits = new Map<string, Fit | null>();
 
@@ -164,7 +170,9 @@ function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: 
   if (known !== undefined) return known;
   const inItsFace = faceLoaded(face, family, text, font(size));
   if (!inItsFace) awaitFace(font(size), text);
-  const fit = fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
+  const fit = clearlyFits(measure(font, text, referenceSize), size, letterSpacing, box, slack)
+    ? null
+    : fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
   if (inItsFace) fits.set(key, fit);
   return fit;
 }
@@ -186,7 +194,7 @@ export function prepareFitting(faces: readonly FaceToFit[]): void {
   setTimeout(() => {
     canvasContext();
     for (const { face, family, text } of faces) {
-      const font = `${face} 16px ${family}`;
+      const font = `${face} ${referenceSize}px ${family}`;
       document.fonts.load(font, text).then(
         () => {
           markLoaded(`${face} ${family}`, text);

@@ -79,6 +79,39 @@ function inside(ink: Rect, box: FitBox, slack: number): boolean {
   );
 }
 
+/** `line` as it would measure at `size` were its metrics to scale without rounding. */
+function scaled(line: LineMetrics, size: number): LineMetrics {
+  const k = size / line.size;
+  return {
+    size,
+    advance: line.advance * k,
+    inkLeft: line.inkLeft * k,
+    inkRight: line.inkRight * k,
+    inkAscent: line.inkAscent * k,
+    inkDescent: line.inkDescent * k,
+    ascent: line.ascent * k,
+    descent: line.descent * k,
+    characters: line.characters,
+  };
+}
+
+/**
+ * The room a line scaled from another size must leave, beyond the slack, to be taken as fitting without
+ * a measure at its own size: more than the metrics' rounding to whole pixels can take away at the edges
+ * (half a pixel each for the ascent and the descent, which move the baseline), and a twentieth of an em
+ * for what hinting and kerning may change across sizes.
+ */
+const roomOf = (size: number) => 1 + size / 20;
+
+/**
+ * Whether the line that `reference` measures at another size fits in `box` at `size` with room to spare.
+ * A text far inside its box, as most are, is then known to fit without a measure at its own size, which
+ * costs a slow phone a face looked up anew in the frame that first shows it.
+ */
+export function clearlyFits(reference: LineMetrics, size: number, letterSpacing: number, box: FitBox, slack: number): boolean {
+  return inside(inkIn(scaled(reference, size), letterSpacing, box), box, slack + roomOf(size));
+}
+
 /** Steps of the search for the fitted size: to within a millionth of the size. */
 const steps = 20;
 
