@@ -177,7 +177,7 @@ function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: 
   return fit;
 }
 
-/** A face a screen will fit its texts in: a font shorthand of any size, and the texts' characters. */
+/** A face a screen will fit its texts in, and the characters of those texts. */
 export interface FaceToFit {
   /** As CSS gives them: "normal 400", and the family list. */
   readonly face: string;
