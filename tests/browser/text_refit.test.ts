@@ -38,7 +38,9 @@ test('a new text size and a turn of the phone fit a label anew, and back', async
 
   // The text size raised to 1.5 while the dashboard is shown: the label no longer fits at its own size.
   await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+  // The style's size changes at once, the fit once the app has heard of the new text size.
   await expect.poll(async () => (await labels(page)).other.size).toBeCloseTo(atDefault.other.size * 1.5, 3);
+  await expect.poll(async () => ((l) => l.other.size - l.architecture.size)(await labels(page))).toBeGreaterThan(0.5);
   const larger = await labels(page);
   expect(larger.architecture.cut).toBe(false);
   expect(larger.architecture.size).toBeLessThan(larger.other.size - 0.5);
