@@ -10,6 +10,7 @@ import { Nature } from './nature';
 import { Other } from './other';
 import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
+import { pageTransitionMs } from './platform/navigation/navigation_stack';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
@@ -37,8 +38,11 @@ prepareFitting([
   { face: 'normal 400', family: 'Montserrat', text: Object.values(categories).map((c) => c.title).join('') },
 ]);
 
-/** How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over. */
-const readerAfterMs = 1000;
+/**
+ * How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over (a
+ * timer set for its very end can fire in its last frame), before the first touch on a tile.
+ */
+const readerAfterMs = pageTransitionMs + 100;
 
 class _DashboardPageState extends ScreenState {
   #prepareReader: ReturnType<typeof setTimeout> | undefined;

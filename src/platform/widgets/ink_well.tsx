@@ -3,8 +3,12 @@
  * splash spreading from the touch point. The ink is drawn into a layer that the area renders as its first
  * child, beneath whatever it is given, so a picture covers the ink and it shows only around it. Driven
  * directly on the DOM with the Web Animations API: a press must not rebuild the page.
+ *
+ * A finger's tap acts when it lifts, as a phone's own buttons do. The browser's click comes a gesture
+ * later (on a slow phone, most of a frame) and is cancelled, so that it cannot land a second time on
+ * whatever the tap brought under the finger. A mouse, a pen, a key and assistive technology click.
  */
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode, TouchEvent } from 'react';
 import { argb } from '../system/style';
 
 const highlightColour = argb(0x66bcbcbc);
@@ -89,10 +93,17 @@ function stopWaiting(area: HTMLElement): Touch | undefined {
   return wait.touch;
 }
 
+/**
+ * The areas a finger is on, until it lifts: false once the browser has taken the touch for a scroll (it
+ * cancels the pointer), so that the touch's end is no tap.
+ */
+const fingers = new WeakMap<HTMLElement, boolean>();
+
 // A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
 function handlers(splash: boolean, inList: boolean) {
   const down = (event: PointerEvent<HTMLElement>): void => {
     if (event.button !== 0) return;
+    if (event.pointerType === 'touch') fingers.set(event.currentTarget, true);
     const touch: Touch = { area: event.currentTarget, x: event.clientX, y: event.clientY };
     stopWaiting(touch.area);
     fadeOut(touch.area);
@@ -116,7 +127,27 @@ function handlers(splash: boolean, inList: boolean) {
     stopWaiting(event.currentTarget);
     fadeOut(event.currentTarget);
   };
-  return { onPointerDown: down, onPointerUp: up, onPointerCancel: cancel, onPointerLeave: cancel };
+  const scrolled = (event: PointerEvent<HTMLElement>): void => {
+    if (fingers.has(event.currentTarget)) fingers.set(event.currentTarget, false);
+    cancel(event);
+  };
+  return { onPointerDown: down, onPointerUp: up, onPointerCancel: scrolled, onPointerLeave: cancel };
+}
+
+/**
+ * Whether the end of a touch is a tap of the area: its finger was not taken for a scroll, it lifted
+ * inside the area, and it was the last one down. A touch's end that cannot be cancelled belongs to a
+ * scroll or a fling; the browser makes no click of it either.
+ */
+function tappedBy(event: TouchEvent<HTMLElement>): boolean {
+  const area = event.currentTarget;
+  const untaken = fingers.get(area);
+  if (event.touches.length > 0) return false;
+  fingers.delete(area);
+  const lifted = event.changedTouches[0];
+  if (!untaken || !event.cancelable || !lifted) return false;
+  const box = area.getBoundingClientRect();
+  return lifted.clientX >= box.left && lifted.clientX <= box.right && lifted.clientY >= box.top && lifted.clientY <= box.bottom;
 }
 
 // One set per kind of area, so that a rebuilt area keeps the handlers it had.
@@ -145,7 +176,18 @@ export interface InkWellProps {
 /** A button that reacts to a press with ink beneath its content. */
 export function InkWell({ onTap, splash = false, inList = false, label, style, children }: InkWellProps): ReactNode {
   return (
-    <button type="button" aria-label={label} onClick={onTap} {...handlersFor(splash, inList)} style={{ ...areaStyle, ...style, position: 'relative' }}>
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      onTouchEnd={(event) => {
+        if (!tappedBy(event)) return;
+        event.preventDefault();
+        onTap();
+      }}
+      {...handlersFor(splash, inList)}
+      style={{ ...areaStyle, ...style, position: 'relative' }}
+    >
       <span aria-hidden="true" style={layerStyle} />
       {children}
     </button>
