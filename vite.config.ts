@@ -38,6 +38,19 @@ export default defineConfig(({ mode }): UserConfig => {
         name: 'tavu-build-id',
         renderChunk: (code) => (buildId ? `globalThis.tavuBuild=${JSON.stringify(buildId)};\n${code}` : null),
       },
+      // The chunks loaded while the splash waits (the home screen's and every screen after it) ask V8 to
+      // compile all their functions as they load, off the page's thread, rather than each on its first
+      // call: in the task that replaces the splash on a slow phone, compiling cost as much as a frame.
+      // Other engines read a comment. Added after the minifier, which drops comments.
+      {
+        name: 'tavu-compile-hints',
+        apply: 'build',
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk' && file.isDynamicEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          }
+        },
+      },
       buildChecks(Object.values(categories).map((category) => category.tilePicture)),
       requestOrder(),
       inlineStyle(preloadedFamilies),
