@@ -34,8 +34,9 @@ export class DashboardPage extends StatefulScreen {
 
 // This module arrives while the splash is shown: its texts' faces are readied then, not in its first frame.
 prepareFitting([
-  { face: 'normal 400', family: 'Marhaban', text: 'Tavu' },
-  { face: 'normal 400', family: 'Montserrat', text: Object.values(categories).map((c) => c.title).join('') },
+  { face: 'normal 400', family: 'Marhaban', texts: ['Tavu'] },
+  // The galleries' titles too: the same texts in the same face.
+  { face: 'normal 400', family: 'Montserrat', texts: Object.values(categories).map((c) => c.title) },
 ]);
 
 /**

@@ -144,6 +144,18 @@ function faceLoaded(face: string, family: string, text: string, font: string): b
  */
 const referenceSize = 16;
 
+/** Lines measured at the reference size in their own faces, by font and text: any box, any spacing. */
+const atReference = new Map<string, LineMetrics>();
+
+function measureAtReference(font: (size: number) => string, text: string, inItsFace: boolean): LineMetrics {
+  const key = `${font(referenceSize)}\n${text}`;
+  const known = atReference.get(key);
+  if (known) return known;
+  const line = measure(font, text, referenceSize);
+  if (inItsFace) atReference.set(key, line);
+  return line;
+}
+
 /** Fits measured in their own faces, by everything they depend on: a screen built again measures nothing. */
 const fits = new Map<string, Fit | null>();
 
@@ -170,35 +182,35 @@ function fitOf(element: HTMLElement, text: string, size: number, letterSpacing: 
   if (known !== undefined) return known;
   const inItsFace = faceLoaded(face, family, text, font(size));
   if (!inItsFace) awaitFace(font(size), text);
-  const fit = clearlyFits(measure(font, text, referenceSize), size, letterSpacing, box, slack)
+  const fit = clearlyFits(measureAtReference(font, text, inItsFace), size, letterSpacing, box, slack)
     ? null
     : fitLine((at) => measure(font, text, at), size, letterSpacing, box, slack);
   if (inItsFace) fits.set(key, fit);
   return fit;
 }
 
-/** A face a screen will fit its texts in, and the characters of those texts. */
+/** A face a screen will fit texts in, and those texts. */
 export interface FaceToFit {
   /** As CSS gives them: "normal 400", and the family list. */
   readonly face: string;
   readonly family: string;
-  readonly text: string;
+  readonly texts: readonly string[];
 }
 
 /**
- * Readies the fitting of texts in `faces` ahead of the screen that shows them, in a task of its own: the
- * canvas made, each face loaded and looked up by the canvas once. Otherwise the screen's first frame does
- * it all, on top of the measuring itself: on a slow phone a frame dropped when the dashboard comes.
+ * Readies the fitting of `faces`' texts ahead of the screen that shows them, in a task of its own: the
+ * canvas made, each face loaded, each text measured at the reference size. Otherwise the screen's first
+ * frame does it all: on a slow phone a frame dropped when the dashboard comes.
  */
 export function prepareFitting(faces: readonly FaceToFit[]): void {
   setTimeout(() => {
     canvasContext();
-    for (const { face, family, text } of faces) {
-      const font = `${face} ${referenceSize}px ${family}`;
-      document.fonts.load(font, text).then(
+    for (const { face, family, texts } of faces) {
+      const characters = texts.join('');
+      document.fonts.load(`${face} ${referenceSize}px ${family}`, characters).then(
         () => {
-          markLoaded(`${face} ${family}`, text);
-          measureIn(font, text);
+          markLoaded(`${face} ${family}`, characters);
+          for (const text of texts) measureAtReference((size) => `${face} ${size}px ${family}`, text, true);
         },
         // The screen waits for it again, and measures in the fallback meanwhile.
         () => {},
