@@ -12,7 +12,7 @@ import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
 import { pageTransitionMs } from './platform/navigation/navigation_stack';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
-import { argb } from './platform/system/style';
+import './dashboard.css';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
 
 // The tile pictures by their asset path ("assets/nature.jpg"), as URLs of the built files.
@@ -22,9 +22,6 @@ function picture(assetPath: string): string | undefined {
   return pictures[`../${assetPath}`];
 }
 
-// The panel's shadow blur of 14 is CSS's blur length as it stands: the shadow fades over 14 px, a
-// Gaussian of standard deviation 7 px (CSS's length is twice it).
-const panelShadow = `0 8px 14px 0 ${argb(0xdb757575)}`;
 
 export class DashboardPage extends StatefulScreen {
   createState(): _DashboardPageState {
@@ -128,41 +125,12 @@ class _DashboardPageState extends ScreenState {
     const height = designFont(816);
     const labelBox = { width: 0.48 * this.context.metrics.width, height: designWidth(160), borderRadius: 26 };
     return (
-      <InkWell
-        onTap={() => this.context.navigator.push(page())}
-        style={{ display: 'block', width: '100%', height, font: 'inherit', touchAction: 'manipulation' }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: 16,
-            right: 16,
-            overflow: 'hidden',
-            borderRadius: 16,
-            boxShadow: panelShadow,
-          }}
-        >
-          <img
-            src={picture(assetPath)}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
-          />
+      <InkWell onTap={() => this.context.navigator.push(page())} className="tavu-tile" style={{ height }}>
+        <span className="tavu-tile-panel">
+          <img src={picture(assetPath)} alt="" draggable={false} className="tavu-tile-picture" />
         </span>
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...labelBox,
-              overflow: 'hidden',
-              backdropFilter: 'blur(10px)',
-              WebkitBackdropFilter: 'blur(10px)',
-            }}
-          >
+        <span className="tavu-tile-label-row">
+          <span className="tavu-tile-label" style={labelBox}>
             <FittedText
               text={label}
               fontSize={designFont(54)}

@@ -10,24 +10,13 @@
  */
 import type { CSSProperties, PointerEvent, ReactNode, TouchEvent } from 'react';
 import { argb } from '../system/style';
+import './ink_well.css';
 
 const highlightColour = argb(0x66bcbcbc);
 const splashColour = argb(0x66c8c8c8);
 
 const pressed = new WeakMap<HTMLElement, HTMLElement[]>();
 
-// The browser's own tap highlight would draw over the picture; the ink takes its place.
-const areaStyle: CSSProperties = {
-  position: 'relative',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-
-const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' };
 
 function inkPiece(layer: Element, css: Partial<CSSStyleDeclaration>): HTMLElement {
   const piece = document.createElement('span');
@@ -167,14 +156,16 @@ export interface InkWellProps {
   readonly inList?: boolean;
   /** The accessible name, where the content has no text of its own. */
   readonly label?: string;
-  /** The area's layout; it is always positioned, so that its ink layer can fill it. */
+  /** The area's layout; it is always positioned (relative, unless this says otherwise), so that its ink layer can fill it. */
   readonly style?: CSSProperties;
+  /** Classes of its own for its layout, besides the area's. */
+  readonly className?: string;
   /** Drawn over the ink: give it a position of its own, or it paints beneath the layer. */
   readonly children: ReactNode;
 }
 
 /** A button that reacts to a press with ink beneath its content. */
-export function InkWell({ onTap, splash = false, inList = false, label, style, children }: InkWellProps): ReactNode {
+export function InkWell({ onTap, splash = false, inList = false, label, style, className, children }: InkWellProps): ReactNode {
   return (
     <button
       type="button"
@@ -186,9 +177,10 @@ export function InkWell({ onTap, splash = false, inList = false, label, style, c
         onTap();
       }}
       {...handlersFor(splash, inList)}
-      style={{ ...areaStyle, ...style, position: 'relative' }}
+      className={className === undefined ? 'tavu-ink-well' : `tavu-ink-well ${className}`}
+      style={style}
     >
-      <span aria-hidden="true" style={layerStyle} />
+      <span aria-hidden="true" className="tavu-ink-layer" />
       {children}
     </button>
   );
