@@ -63,19 +63,24 @@ async function readInPieces(
   const splitter = new ElementSplitter();
   let packer = new DetailPacker();
   let held = 0;
+  let packed = 0;
   const keep = (text: string) => {
     held += text.length;
     const first = splitter.count;
     const values = splitter.push(text);
     for (let i = 0; i < values.length; i++) packer.add(readElement(values[i], first + i));
-    if (held < pieceChars) return;
+    if (held < pieceChars || splitter.count === packed) return;
     postPiece(packer);
     packer = new DetailPacker();
+    packed = splitter.count;
     held = 0;
   };
   for (let chunk = await next(); chunk !== null; chunk = await next()) {
     try {
-      keep(decoder.decode(chunk));
+      // A fast network hands over most of a large body in one chunk: read in slices of it, each piece
+      // crosses to the page while the next slice is read.
+      const text = decoder.decode(chunk);
+      for (let at = 0; at < text.length; at += pieceChars) keep(text.slice(at, at + pieceChars));
     } catch {
       return false;
     }
@@ -86,7 +91,7 @@ async function readInPieces(
   } catch {
     return false;
   }
-  if (held > 0) postPiece(packer);
+  if (splitter.count > packed) postPiece(packer);
   return true;
 }
 
@@ -125,8 +130,10 @@ const doubt = (): never => {
 class ElementSplitter {
   // From the first element not yet parsed (or, before the array, from the start) to the end so far. Each
   // text is scanned alone, as it comes: the texts are only joined, once, when a slice of them is parsed,
-  // so that a long string that comes in many chunks is not copied once a chunk.
-  #text = '';
+  // so that a long string that comes in many chunks is not copied once a chunk. Kept as a list, not
+  // added up: a string of thousands of tiny additions is flattened by recursion, and overflows the stack.
+  #texts: string[] = [];
+  #length = 0;
   #inString = false;
   // Whether the next character of the string is escaped by a backslash at the end of the last text.
   #escaped = false;
@@ -146,14 +153,17 @@ class ElementSplitter {
   /** The values of the elements that `text` completes. */
   push(text: string): unknown[] {
     if (text === '') return [];
-    const base = this.#text.length;
-    this.#text += text;
+    const base = this.#length;
+    this.#texts.push(text);
+    this.#length += text.length;
     const closeAt = this.#scan(text, base);
     if (closeAt < 0 && this.#lastComma < 0) return [];
-    const values = closeAt >= 0 ? this.#parse(closeAt, this.#commas, true) : this.#parse(this.#lastComma, this.#commas - 1, false);
+    const whole = this.#texts.join('');
+    const values = closeAt >= 0 ? this.#parse(whole, closeAt, this.#commas, true) : this.#parse(whole, this.#lastComma, this.#commas - 1, false);
     // Once the array is closed, only whitespace may follow: nothing of the text is needed any more.
-    const from = closeAt >= 0 ? this.#text.length : this.#lastComma + 1;
-    this.#text = this.#text.slice(from);
+    const rest = closeAt >= 0 ? '' : whole.slice(this.#lastComma + 1);
+    this.#texts = [rest];
+    this.#length = rest.length;
     this.#start = 0;
     this.#commas = 0;
     this.#lastComma = -1;
@@ -165,7 +175,7 @@ class ElementSplitter {
     if (!this.#closed) doubt();
   }
 
-  /** Scans `text`, which starts at `base` in #text; where the array closes in #text, or -1. */
+  /** Scans `text`, which starts at `base` in the texts kept; where the array closes in #text, or -1. */
   #scan(text: string, base: number): number {
     const length = text.length;
     let closeAt = -1;
@@ -174,33 +184,40 @@ class ElementSplitter {
       i = this.#stringEnd(text, 0, this.#escaped) + 1;
       if (i === 0) return -1;
     }
-    // The hot loop: every character of the catalogue outside its strings passes here once.
+    // The hot loop: every character of the catalogue outside its strings passes here once, so the state
+    // lives in locals until it ends.
+    let depth = this.#depth;
+    let commas = this.#commas;
+    let lastComma = this.#lastComma;
     for (; i < length; i++) {
       const c = text.charCodeAt(i);
-      if (this.#depth === 0) {
+      if (depth === 0) {
         if (isSpace(c)) continue;
         if (c !== openArray || this.#closed) doubt();
-        this.#depth = 1;
+        depth = 1;
         this.#start = base + i + 1;
       } else if (c === quote) {
         i = this.#stringEnd(text, i + 1, false);
         if (i < 0) break;
       } else if (c === comma) {
-        if (this.#depth === 1) {
-          this.#commas++;
-          this.#lastComma = base + i;
+        if (depth === 1) {
+          commas++;
+          lastComma = base + i;
         }
       } else if (c === openArray || c === openObject) {
-        this.#depth++;
+        depth++;
       } else if (c === closeArray || c === closeObject) {
-        if (this.#depth === 1) {
+        if (depth === 1) {
           if (c !== closeArray) doubt();
           this.#closed = true;
           closeAt = base + i;
         }
-        this.#depth--;
+        depth--;
       }
     }
+    this.#depth = depth;
+    this.#commas = commas;
+    this.#lastComma = lastComma;
     return closeAt;
   }
 
@@ -226,9 +243,9 @@ class ElementSplitter {
     return -1;
   }
 
-  /** The values of #text from #start to `end`, which must be `commas + 1` of them. */
-  #parse(end: number, commas: number, closing: boolean): unknown[] {
-    const values: unknown = JSON.parse(`[${this.#text.slice(this.#start, end)}]`);
+  /** The values of `text` from #start to `end`, which must be `commas + 1` of them. */
+  #parse(text: string, end: number, commas: number, closing: boolean): unknown[] {
+    const values: unknown = JSON.parse(`[${text.slice(this.#start, end)}]`);
     if (!Array.isArray(values)) return doubt();
     // Only "[]" itself, with or without whitespace, holds no value between its brackets.
     const empty = values.length === 0 && commas === 0 && closing && this.#count === 0;
