@@ -267,7 +267,7 @@ function takeWorker(): Worker | null {
 /**
  * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
  * fetch, so that it is up before the answer comes. The worker hands records over in pieces while the body
- * still comes, so that their copy here overlaps the transfer; they are kept aside until it says the whole
+ * still comes, so that their copy here overlaps the reading of the rest; they are kept aside until it says the whole
  * catalogue is read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<DetailList> {
