@@ -64,11 +64,13 @@ async function readInPieces(
   let packer = new DetailPacker();
   let held = 0;
   let packed = 0;
+  const pack = (values: unknown[]) => {
+    const first = splitter.count - values.length;
+    for (let i = 0; i < values.length; i++) packer.add(readElement(values[i], first + i));
+  };
   const keep = (text: string) => {
     held += text.length;
-    const first = splitter.count;
-    const values = splitter.push(text);
-    for (let i = 0; i < values.length; i++) packer.add(readElement(values[i], first + i));
+    pack(splitter.push(text));
     if (held < pieceChars || splitter.count === packed) return;
     postPiece(packer);
     packer = new DetailPacker();
@@ -87,7 +89,7 @@ async function readInPieces(
   }
   try {
     keep(decoder.end());
-    splitter.end();
+    pack(splitter.end());
   } catch {
     return false;
   }
@@ -105,13 +107,8 @@ function decoderFor(stream: HttpStream): ChunkDecoder | null {
   }
 }
 
-const quote = 0x22;
-const backslash = 0x5c;
 const comma = 0x2c;
 const openArray = 0x5b;
-const closeArray = 0x5d;
-const openObject = 0x7b;
-const closeObject = 0x7d;
 
 // JSON's whitespace, and nothing else: JSON.parse refuses a byte-order mark, say.
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -122,27 +119,27 @@ const doubt = (): never => {
   throw new Doubt();
 };
 
+// How many closing braces of a text are tried as the end of an element, and how many slices parsed.
+const bracesTried = 8;
+const slicesTried = 2;
+
 /**
- * Splits the text of a top-level array, as it comes, into its elements' values. Throws wherever it is not
- * sure: the scanner is only exact on valid JSON, so every element goes through JSON.parse, in slices that
- * each must hold as many values as the scanner found commas between them.
+ * Splits the text of a top-level array, as it comes, into its elements' values, and throws wherever it is
+ * not sure. It guesses where an element ends, at a "}" that a comma follows, and lets JSON.parse judge:
+ * from the start of an element, "[" + the text up to the guess + "]" parses only if the guess ends a
+ * whole element at the array's own depth, so the slices parsed are exactly the array's elements, cut
+ * between them. Only the few characters after each guess are looked at in script: in a worker started
+ * for one catalogue, a loop over 1.3 MB of text runs cold, and costs more than JSON.parse itself.
  */
 class ElementSplitter {
-  // From the first element not yet parsed (or, before the array, from the start) to the end so far. Each
-  // text is scanned alone, as it comes: the texts are only joined, once, when a slice of them is parsed,
-  // so that a long string that comes in many chunks is not copied once a chunk. Kept as a list, not
+  #opened = false;
+  // The text since the last cut, from the start of an element (or the end of "["); kept as a list, not
   // added up: a string of thousands of tiny additions is flattened by recursion, and overflows the stack.
   #texts: string[] = [];
   #length = 0;
-  #inString = false;
-  // Whether the next character of the string is escaped by a backslash at the end of the last text.
-  #escaped = false;
-  #depth = 0;
-  #closed = false;
-  // Where the first element not yet parsed starts in #text; the commas at depth 1 since, and the last one.
-  #start = -1;
-  #commas = 0;
-  #lastComma = -1;
+  // A slice that failed to parse fails again with more text after it, so the next try waits until the
+  // text has doubled: a catalogue that cannot be cut costs no more than twice its parse.
+  #retryAt = 0;
   #count = 0;
 
   /** The elements parsed so far. */
@@ -150,107 +147,68 @@ class ElementSplitter {
     return this.#count;
   }
 
-  /** The values of the elements that `text` completes. */
+  /** The values of the elements that `text` completes, or of none when it cannot be cut sure. */
   push(text: string): unknown[] {
+    if (!this.#opened) text = this.#open(text);
     if (text === '') return [];
-    const base = this.#length;
-    this.#texts.push(text);
-    this.#length += text.length;
-    const closeAt = this.#scan(text, base);
-    if (closeAt < 0 && this.#lastComma < 0) return [];
-    const whole = this.#texts.join('');
-    const values = closeAt >= 0 ? this.#parse(whole, closeAt, this.#commas, true) : this.#parse(whole, this.#lastComma, this.#commas - 1, false);
-    // Once the array is closed, only whitespace may follow: nothing of the text is needed any more.
-    const rest = closeAt >= 0 ? '' : whole.slice(this.#lastComma + 1);
-    this.#texts = [rest];
-    this.#length = rest.length;
-    this.#start = 0;
-    this.#commas = 0;
-    this.#lastComma = -1;
-    return values;
-  }
-
-  /** Throws unless the array has been closed, with nothing but whitespace after it. */
-  end(): void {
-    if (!this.#closed) doubt();
-  }
-
-  /** Scans `text`, which starts at `base` in the texts kept; where the array closes in #text, or -1. */
-  #scan(text: string, base: number): number {
-    const length = text.length;
-    let closeAt = -1;
-    let i = 0;
-    if (this.#inString) {
-      i = this.#stringEnd(text, 0, this.#escaped) + 1;
-      if (i === 0) return -1;
+    const values = this.#length + text.length < this.#retryAt ? null : this.#cut(text);
+    if (values === null) {
+      this.#texts.push(text);
+      this.#length += text.length;
     }
-    // The hot loop: every character of the catalogue outside its strings passes here once, so the state
-    // lives in locals until it ends.
-    let depth = this.#depth;
-    let commas = this.#commas;
-    let lastComma = this.#lastComma;
-    for (; i < length; i++) {
-      const c = text.charCodeAt(i);
-      if (depth === 0) {
-        if (isSpace(c)) continue;
-        if (c !== openArray || this.#closed) doubt();
-        depth = 1;
-        this.#start = base + i + 1;
-      } else if (c === quote) {
-        i = this.#stringEnd(text, i + 1, false);
-        if (i < 0) break;
-      } else if (c === comma) {
-        if (depth === 1) {
-          commas++;
-          lastComma = base + i;
-        }
-      } else if (c === openArray || c === openObject) {
-        depth++;
-      } else if (c === closeArray || c === closeObject) {
-        if (depth === 1) {
-          if (c !== closeArray) doubt();
-          this.#closed = true;
-          closeAt = base + i;
-        }
-        depth--;
-      }
-    }
-    this.#depth = depth;
-    this.#commas = commas;
-    this.#lastComma = lastComma;
-    return closeAt;
+    return values ?? [];
   }
 
-  /**
-   * Where in `text` the string whose characters start at `from` ends, at its closing quote; -1, with the
-   * state for the next text, if that is still to come. `escaped`: the character at `from` is escaped.
-   */
-  #stringEnd(text: string, from: number, escaped: boolean): number {
-    // A quote after an odd number of backslashes is escaped.
-    const oddRunBefore = (at: number) => {
-      let before = at;
-      while (before > from && text.charCodeAt(before - 1) === backslash) before--;
-      return (at - before + (before === from && escaped ? 1 : 0)) % 2 === 1;
-    };
-    for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 1)) {
-      if (!oddRunBefore(at)) {
-        this.#inString = false;
-        return at;
-      }
+  /** The values of the kept texts and of `text` up to its last element that ends in it; null if none. */
+  #cut(text: string): unknown[] | null {
+    let slices = 0;
+    for (let braces = 0, at = text.length; braces < bracesTried && slices < slicesTried && at > 0; braces++) {
+      at = text.lastIndexOf('}', at - 1);
+      if (at < 0) break;
+      let next = at + 1;
+      while (isSpace(text.charCodeAt(next))) next++;
+      if (text.charCodeAt(next) !== comma) continue;
+      slices++;
+      const values = parsed(`[${this.#texts.join('')}${text.slice(0, at + 1)}]`);
+      if (values === null) continue;
+      const rest = text.slice(next + 1);
+      this.#texts = [rest];
+      this.#length = rest.length;
+      this.#retryAt = 0;
+      this.#count += values.length;
+      return values;
     }
-    this.#inString = true;
-    this.#escaped = oddRunBefore(text.length);
-    return -1;
+    if (slices > 0) this.#retryAt = 2 * (this.#length + text.length);
+    return null;
   }
 
-  /** The values of `text` from #start to `end`, which must be `commas + 1` of them. */
-  #parse(text: string, end: number, commas: number, closing: boolean): unknown[] {
-    const values: unknown = JSON.parse(`[${text.slice(this.#start, end)}]`);
-    if (!Array.isArray(values)) return doubt();
-    // Only "[]" itself, with or without whitespace, holds no value between its brackets.
-    const empty = values.length === 0 && commas === 0 && closing && this.#count === 0;
-    if (values.length !== commas + 1 && !empty) doubt();
+  /** The values of the last elements; throws unless the array closes, with nothing but whitespace after it. */
+  end(): unknown[] {
+    if (!this.#opened) doubt();
+    const values = parsed(`[${this.#texts.join('')}`);
+    // "[]" holds no element; an array that had some and then none is a trailing comma, which does not parse.
+    if (values === null || (values.length === 0 && this.#count > 0)) return doubt();
     this.#count += values.length;
     return values;
+  }
+
+  /** `text` after the "[" that opens the array, or empty while the whitespace before it lasts. */
+  #open(text: string): string {
+    let at = 0;
+    while (isSpace(text.charCodeAt(at))) at++;
+    if (at === text.length) return '';
+    if (text.charCodeAt(at) !== openArray) doubt();
+    this.#opened = true;
+    return text.slice(at + 1);
+  }
+}
+
+/** The array that `text` holds, or null where it holds none. */
+function parsed(text: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
   }
 }

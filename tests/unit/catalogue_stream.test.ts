@@ -88,6 +88,8 @@ describe('the reader in pieces agrees with the whole reading', () => {
     Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...utf8(part)] : [part])));
   const json = 'application/json; charset=utf-8';
   const element = '{"title":"a\\"b,]}","author":"\\u00e9\\\\","thumb":null,"x":[1,{"y":"]"}]}';
+  // Where an element might be taken to end: a "}," inside a string, and inside a member.
+  const nested = '{"title":"x},{\\"},","x":{"y":{}},"z":[{},{}]}';
 
   // Small bodies, each read cut in two at every byte, and one byte a chunk: a cut inside a string, an
   // escape, a character of several bytes, right after "[" or right before "]".
@@ -95,6 +97,7 @@ describe('the reader in pieces agrees with the whole reading', () => {
     ['an empty array', json, utf8('[]'), 0],
     ['an empty array in whitespace', json, utf8(' \r\n[\t ]\n'), 0],
     ['strings that hold quotes, commas and brackets', json, utf8(`[${element},\n ${element}]`), 2],
+    ['"}," inside strings and inside elements', json, utf8(`[${nested},${nested} , ${nested}]`), 3],
     ['characters of two, three and four bytes', json, utf8('[{"title":"é€😀"},{"image":"\\ud83d\\ude00\\ud800"}]'), 2],
     ['a byte-order mark under UTF-8', json, bytes(0xef, 0xbb, 0xbf, '[{}]'), 1],
     ['duplicate keys', json, utf8('[{"title":"a","title":"b"},{"__proto__":{"title":5}}]'), 2],
