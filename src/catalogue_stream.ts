@@ -1,10 +1,10 @@
 /**
  * The worker's catalogue reader: it reads the body as it comes, so that decoding, parsing, checking and
- * packing overlap the transfer instead of all following its last byte. A scanner that knows only depth,
- * strings and escapes cuts the top-level array's text after its whole elements, and JSON.parse reads
- * those. Whatever the scanner is not sure of, fault or not, goes with the rest of the body to
- * `readAnswer`: a catalogue that is not plain records in a plain array is read, and fails, exactly as a
- * whole one is.
+ * packing overlap the transfer instead of all following its last byte, and it hands the records over in
+ * pieces, so that their copy to the page overlaps the reading of the rest. The top-level array's text is
+ * cut after whole elements, where JSON.parse confirms a guess (see ElementSplitter). Whatever is in
+ * doubt, fault or not, goes with the rest of the body to `readAnswer`: a catalogue that is not plain
+ * records in a plain array is read, and fails, exactly as a whole one is.
  */
 import { DetailPacker, catalogueEncoding, readAnswer, readElement, type CatalogueAnswer } from './data';
 import { httpOpen, type HttpStream } from './platform/network/http';
@@ -13,7 +13,7 @@ import { chunkDecoder, type ChunkDecoder } from './platform/network/text_decodin
 /** The answers that carry records: a piece, or the word that those sent so far are to be dropped. */
 export type PieceAnswer = Extract<CatalogueAnswer, { piece: unknown } | { restart: unknown }>;
 
-/** How a catalogue was read: in pieces as it came, or whole once the scanner was in doubt. */
+/** How a catalogue was read: in pieces as it came, or whole once in doubt. */
 export type Reading = 'in pieces' | 'whole';
 
 /** GETs the catalogue at `url` and posts its records in pieces, in catalogue order; throws on a fault. */
