@@ -22,8 +22,9 @@ export async function streamCatalogueAt(url: string, post: (answer: PieceAnswer)
 }
 
 // Large enough that a piece's message costs little beside its records, small enough that the first ones
-// cross while the body still comes.
-const defaultPieceChars = 1 << 16;
+// cross while the body still comes: on a phone at 4x CPU, a 10,000-record catalogue that came in one
+// chunk was read and handed over some 3 ms sooner in pieces of 256 K characters than of 64 K or 1 M.
+const defaultPieceChars = 1 << 18;
 
 /** Reads `stream` as `streamCatalogueAt` does, a piece every `pieceChars` of text or so. */
 export async function streamCatalogue(stream: HttpStream, post: (answer: PieceAnswer) => void, pieceChars = defaultPieceChars): Promise<Reading> {

@@ -172,7 +172,7 @@ describe('a large catalogue', () => {
     const chunks = chunksOf(text);
     const { outcome, reading, postedBeforeEnd } = await streamed(served(new TextEncoder().encode(text)), chunks);
     expect(reading).toBe('in pieces');
-    expect(postedBeforeEnd).toBeGreaterThan(10);
+    expect(postedBeforeEnd).toBeGreaterThan(1);
     expect(outcome).toStrictEqual({ records: records.map((r) => [r.title, r.author, r.thumb, r.image]) });
   });
 
