@@ -1,13 +1,12 @@
 /** Fetches and reads a catalogue away from the thread that draws the screens: see fetchDetails. */
-import { DetailPacker, readCatalogueAt, reason, type CatalogueAnswer } from './data';
+import { streamCatalogueAt } from './catalogue_stream';
+import { reason, type CatalogueAnswer } from './data';
+
+const post = (answer: CatalogueAnswer) => postMessage(answer, { transfer: 'piece' in answer ? [answer.piece.ends.buffer] : [] });
 
 addEventListener('message', ({ data: url }: MessageEvent<string>) => {
-  const packer = new DetailPacker();
-  readCatalogueAt(url, (detail) => packer.add(detail)).then(
-    () => {
-      const packed = packer.packed();
-      postMessage({ packed } satisfies CatalogueAnswer, { transfer: [packed.ends.buffer] });
-    },
-    (error: unknown) => postMessage({ error: reason(error) } satisfies CatalogueAnswer),
+  streamCatalogueAt(url, post).then(
+    () => post({ done: true }),
+    (error: unknown) => post({ error: reason(error) }),
   );
 });

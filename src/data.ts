@@ -1,7 +1,7 @@
 /** The wallpaper record and the catalogue reader. */
-import { httpGet } from './platform/network/http';
+import { httpGet, type HttpResponse } from './platform/network/http';
 import { octetStream, parseMediaType } from './platform/network/media_type';
-import { decodeText, encodingForCharset } from './platform/network/text_decoding';
+import { decodeText, encodingForCharset, type TextEncodingName } from './platform/network/text_decoding';
 
 /** One wallpaper of a catalogue. A field is null when its member was missing or JSON null. */
 export class Detail {
@@ -59,12 +59,20 @@ const readHere = async (url: string) => {
  * the first fault, and whoever keeps them then drops those kept.
  */
 export async function readCatalogueAt(url: string, keep: (detail: Detail) => void): Promise<void> {
-  const response = await httpGet(url);
+  readAnswer(await httpGet(url), keep);
+}
+
+/** Reads a whole answer as `readCatalogueAt` does: the one place where a catalogue's faults are named. */
+export function readAnswer(response: HttpResponse, keep: (detail: Detail) => void): void {
   if (response.status !== 200) return;
-  const header = response.header('content-type');
+  readCatalogue(JSON.parse(decodeText(response.body, catalogueEncoding(response.header('content-type')))), keep);
+}
+
+/** The encoding of a catalogue sent under Content-Type `header`; throws when the header does not parse. */
+export function catalogueEncoding(header: string | null): TextEncodingName {
   // The media type itself does not matter, but a header that does not parse is a failure.
   const mediaType = header === null ? octetStream : parseMediaType(header);
-  readCatalogue(JSON.parse(decodeText(response.body, encodingForCharset(mediaType.parameters.get('charset')))), keep);
+  return encodingForCharset(mediaType.parameters.get('charset'));
 }
 
 /**
@@ -80,8 +88,11 @@ export class DetailList implements Iterable<Detail> {
     return new DetailList().#add({ length: details.length, at: (index) => details[index] });
   }
 
-  static unpack(packed: PackedDetails): DetailList {
-    return new DetailList().#add(unpacked(packed));
+  /** The records of `pieces`, one after the other, as the worker hands them over. */
+  static unpack(...pieces: readonly PackedDetails[]): DetailList {
+    const list = new DetailList();
+    for (const packed of pieces) list.#add(unpacked(packed));
+    return list;
   }
 
   get length(): number {
@@ -130,8 +141,15 @@ export interface PackedDetails {
   readonly ends: Int32Array<ArrayBuffer>;
 }
 
-/** What the worker answers: the records, or the fault's text. */
-export type CatalogueAnswer = { readonly packed: PackedDetails } | { readonly error: string };
+/**
+ * What the worker answers, in order: pieces of records, each following those before it, then `done`; or,
+ * at any point, the fault's text. `restart` drops the pieces so far, which come again from the first.
+ */
+export type CatalogueAnswer =
+  | { readonly piece: PackedDetails }
+  | { readonly done: true }
+  | { readonly restart: true }
+  | { readonly error: string };
 
 const fieldsPerRecord = 4;
 
@@ -248,8 +266,9 @@ function takeWorker(): Worker | null {
 
 /**
  * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
- * fetch, so that it is up before the answer comes. The worker answers once, after the whole catalogue is
- * read, so a fault is known before any record is built here.
+ * fetch, so that it is up before the answer comes. The worker hands records over in pieces while the body
+ * still comes, so that their copy here overlaps the reading of the rest; they are kept aside until it says the whole
+ * catalogue is read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<DetailList> {
   const worker = takeWorker();
@@ -266,11 +285,15 @@ function readInWorker(url: string): Promise<DetailList> {
         .then(read)
         .then(resolve, (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
     };
+    let pieces: PackedDetails[] = [];
     worker.onmessage = ({ data }: MessageEvent<CatalogueAnswer>) => {
-      settle(() => {
-        if ('error' in data) throw new TypeError(data.error);
-        return DetailList.unpack(data.packed);
-      });
+      if ('piece' in data) pieces.push(data.piece);
+      else if ('restart' in data) pieces = [];
+      else
+        settle(() => {
+          if ('error' in data) throw new TypeError(data.error);
+          return DetailList.unpack(...pieces);
+        });
     };
     // A worker that cannot start (its script not to be had offline, say) has sent no request: the fetch
     // is made here. An answer that cannot be cloned is lost with its body, so it is fetched again here.
@@ -286,18 +309,18 @@ function readInWorker(url: string): Promise<DetailList> {
 
 function readCatalogue(json: unknown, keep: (detail: Detail) => void): void {
   if (!Array.isArray(json)) throw new TypeError(`The top level is ${kindOf(json)}, not an array`);
-  for (let i = 0; i < json.length; i++) {
-    const element: unknown = json[i];
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError(`Element ${i} is ${kindOf(element)}, not an object`);
-    }
-    let detail: Detail;
-    try {
-      detail = Detail.fromJson(element as Record<string, unknown>);
-    } catch (error) {
-      throw new TypeError(`Element ${i}: ${reason(error)}`, { cause: error });
-    }
-    keep(detail);
+  for (let i = 0; i < json.length; i++) keep(readElement(json[i], i));
+}
+
+/** The record of element `index` of a catalogue; throws, naming the index, when it is not one. */
+export function readElement(element: unknown, index: number): Detail {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new TypeError(`Element ${index} is ${kindOf(element)}, not an object`);
+  }
+  try {
+    return Detail.fromJson(element as Record<string, unknown>);
+  } catch (error) {
+    throw new TypeError(`Element ${index}: ${reason(error)}`, { cause: error });
   }
 }
 

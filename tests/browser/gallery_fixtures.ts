@@ -112,13 +112,15 @@ export async function countCatalogueReads(page: Page): Promise<void> {
       if (this.url.includes(folder)) body.then(done, done);
       return body;
     };
-    // Where the catalogue's worker reads it, its answer is what the page handles: counted after the
-    // task that handles it, as listeners added here run before the app's own.
+    // Where the catalogue's worker reads it, its last answer (done, or the fault; pieces of records come
+    // before it) is what the page handles: counted after the task that handles it, as listeners added
+    // here run before the app's own.
     const PageWorker = window.Worker;
+    const last = ({ data }: MessageEvent<unknown>) => typeof data === 'object' && data !== null && ('done' in data || 'error' in data);
     window.Worker = class extends PageWorker {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        if (String(url).includes('catalogue_worker')) this.addEventListener('message', () => void setTimeout(() => counter.read++, 0));
+        if (String(url).includes('catalogue_worker')) this.addEventListener('message', (event) => void (last(event) && setTimeout(() => counter.read++, 0)));
       }
     };
   }, `/${catalogueFolder}/`);

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cataloguePath } from '../../src/categories';
-import { catalogueHost, Detail, fetchDetails } from '../../src/data';
+import { streamCatalogueAt } from '../../src/catalogue_stream';
+import { catalogueHost, Detail, DetailList, fetchDetails, type PackedDetails } from '../../src/data';
 
 // A real catalogue host on a free loopback port. Each test puts its answers at paths of its own.
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -145,34 +146,36 @@ describe('the shape of the catalogue', () => {
   });
 });
 
-describe('a request that fails', () => {
-  // Everything before the break is a whole, valid catalogue: only the broken connection can fail it.
-  const whole = JSON.stringify([dunes]);
+// Everything before the break is a whole, valid catalogue: only the broken connection can fail it.
+const whole = JSON.stringify([dunes]);
 
-  it.each<[string, Handler]>([
-    [
-      'a connection that breaks before Content-Length is reached',
-      (_request, response) => {
-        response.writeHead(200, { 'content-length': String(whole.length + 50) });
-        response.write(whole, () => response.socket?.destroy());
-      },
-    ],
-    [
-      'a chunked body whose last chunk never comes',
-      (_request, response) => {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.write(whole, () => response.socket?.destroy());
-      },
-    ],
-    [
-      // The whole body is read before the status is looked at, so a broken one fails even a 404.
-      'a 404 whose body breaks off',
-      (_request, response) => {
-        response.writeHead(404, { 'content-length': String(whole.length + 50) });
-        response.write(whole, () => response.socket?.destroy());
-      },
-    ],
-  ])('rejects on %s', async (_case, handler) => {
+const brokenBodies: [string, Handler][] = [
+  [
+    'a connection that breaks before Content-Length is reached',
+    (_request, response) => {
+      response.writeHead(200, { 'content-length': String(whole.length + 50) });
+      response.write(whole, () => response.socket?.destroy());
+    },
+  ],
+  [
+    'a chunked body whose last chunk never comes',
+    (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(whole, () => response.socket?.destroy());
+    },
+  ],
+  [
+    // The whole body is read before the status is looked at, so a broken one fails even a 404.
+    'a 404 whose body breaks off',
+    (_request, response) => {
+      response.writeHead(404, { 'content-length': String(whole.length + 50) });
+      response.write(whole, () => response.socket?.destroy());
+    },
+  ],
+];
+
+describe('a request that fails', () => {
+  it.each(brokenBodies)('rejects on %s', async (_case, handler) => {
     await expect(fetchDetails(catalogue(handler), host)).rejects.toThrow(/terminated/);
   });
 
@@ -211,5 +214,35 @@ describe('the catalogue host', () => {
     // Written out rather than read from the contract, so that a change of it fails here.
     handlers.set('/dorna5/wallpapers/master/nature.json', reply({ body: JSON.stringify([dunes]) }));
     expect(await read(cataloguePath('nature'))).toEqual(asFields(dunes));
+  });
+});
+
+describe("the worker's reader, in pieces as the body comes", () => {
+  async function readInPieces(path: string): Promise<(string | null)[][]> {
+    let pieces: PackedDetails[] = [];
+    await streamCatalogueAt(`${host}/${path}`, (answer) => {
+      if ('piece' in answer) pieces.push(answer.piece);
+      else pieces = [];
+    });
+    return [...DetailList.unpack(...pieces)].map(fields);
+  }
+
+  it('reads a body sent a few bytes at a time, with pauses between', async () => {
+    const body = new TextEncoder().encode(JSON.stringify([dunes, { ...pier, title: 'Pier – é' }, dunes]));
+    const path = catalogue((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      let at = 0;
+      // Cuts that fall inside strings and inside the two- and three-byte characters, as the network may.
+      const next = () => {
+        if (at >= body.length) return response.end();
+        response.write(body.subarray(at, (at += 7)), () => setTimeout(next, 2));
+      };
+      next();
+    });
+    expect(await readInPieces(path)).toEqual(asFields(dunes, { ...pier, title: 'Pier – é' }, dunes));
+  });
+
+  it.each(brokenBodies)('rejects on %s', async (_case, handler) => {
+    await expect(readInPieces(catalogue(handler))).rejects.toThrow(/terminated/);
   });
 });

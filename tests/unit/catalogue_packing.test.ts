@@ -12,10 +12,13 @@ const record = fc.record({ title: field, author: field, thumb: field, image: fie
 const catalogue = fc.array(record, { maxLength: 30 }).map((records) => records.map((r) => Detail.fromJson(r)));
 
 describe('records handed over from the worker', () => {
-  it('come back field for field, in order, read in any order: no value stays distinct from the empty text', () => {
+  it('come back field for field, in order, read in any order, from one piece or several: no value stays distinct from the empty text', () => {
     fc.assert(
-      fc.property(catalogue, fc.array(fc.nat()), (details, reads) => {
-        const list = DetailList.unpack(structuredClone(packDetails(details)));
+      fc.property(catalogue, fc.array(fc.nat(), { maxLength: 5 }), fc.array(fc.nat()), (details, cuts, reads) => {
+        // Cut where the worker might post a piece, empty pieces among them.
+        const ends = [...cuts.map((cut) => cut % (details.length + 1)), details.length].sort((a, b) => a - b);
+        const pieces = ends.map((end, i) => structuredClone(packDetails(details.slice(i === 0 ? 0 : ends[i - 1], end))));
+        const list = DetailList.unpack(...pieces);
         expect(list.length).toBe(details.length);
         // Records read out of order first, as a column scrolled to the middle reads them.
         for (const read of reads) if (details.length > 0) expect(plain([list.at(read % details.length) as Detail])).toEqual(plain([details[read % details.length] as Detail]));

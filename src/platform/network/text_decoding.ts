@@ -51,19 +51,45 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 const ascii = new TextDecoder('utf-8');
 const utf16 = new TextDecoder('utf-16le');
 
+/** Decodes a body chunk by chunk into the text that `decodeText` gives of it whole, and fails as it does. */
+export interface ChunkDecoder {
+  /** The text of `chunk` that is complete so far. */
+  decode(chunk: Uint8Array): string;
+  /** The text still held back; throws when the body ends inside a character. */
+  end(): string;
+}
+
+export function chunkDecoder(encoding: TextEncodingName): ChunkDecoder {
+  if (encoding === 'utf-8') {
+    // A decoder of its own: a character may be cut between chunks, and this one holds its first bytes.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    return { decode: (chunk) => decodeUtf8(chunk, decoder, true), end: () => decodeUtf8(new Uint8Array(0), decoder, false) };
+  }
+  // Byte n is one character in both, so each chunk is decoded alone; only an offset names a whole body's byte.
+  let offset = 0;
+  return {
+    decode(chunk) {
+      const text = encoding === 'us-ascii' ? decodeUsAscii(chunk, offset) : decodeIso88591(chunk);
+      offset += chunk.length;
+      return text;
+    },
+    end: () => '',
+  };
+}
+
 /** Strict UTF-8: malformed sequences, overlongs and encoded surrogates are errors. */
-function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array, decoder = utf8, stream = false): string {
   try {
-    return utf8.decode(bytes);
+    return decoder.decode(bytes, { stream });
   } catch (error) {
     throw new TypeError('Not valid UTF-8', { cause: error });
   }
 }
 
-/** US-ASCII: every byte must be below 128. */
-function decodeUsAscii(bytes: Uint8Array): string {
+/** US-ASCII: every byte must be below 128. `offset` is where `bytes` start in the body. */
+function decodeUsAscii(bytes: Uint8Array, offset = 0): string {
   const at = firstNonAscii(bytes);
-  if (at >= 0) throw new TypeError(`Not valid US-ASCII: byte 0x${hex(bytes[at] ?? 0)} at offset ${at}`);
+  if (at >= 0) throw new TypeError(`Not valid US-ASCII: byte 0x${hex(bytes[at] ?? 0)} at offset ${offset + at}`);
   return ascii.decode(bytes);
 }
 
