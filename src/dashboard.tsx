@@ -22,7 +22,6 @@ function picture(assetPath: string): string | undefined {
   return pictures[`../${assetPath}`];
 }
 
-
 export class DashboardPage extends StatefulScreen {
   createState(): _DashboardPageState {
     return new _DashboardPageState();

@@ -17,7 +17,6 @@ const splashColour = argb(0x66c8c8c8);
 
 const pressed = new WeakMap<HTMLElement, HTMLElement[]>();
 
-
 function inkPiece(layer: Element, css: Partial<CSSStyleDeclaration>): HTMLElement {
   const piece = document.createElement('span');
   Object.assign(piece.style, { position: 'absolute', ...css });
@@ -156,7 +155,7 @@ export interface InkWellProps {
   readonly inList?: boolean;
   /** The accessible name, where the content has no text of its own. */
   readonly label?: string;
-  /** The area's layout; it is always positioned (relative, unless this says otherwise), so that its ink layer can fill it. */
+  /** The area's layout; it is always positioned (relative unless this says otherwise), so that its ink layer can fill it. */
   readonly style?: CSSProperties;
   /** Classes of its own for its layout, besides the area's. */
   readonly className?: string;
