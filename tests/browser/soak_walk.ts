@@ -7,8 +7,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mulberry32 } from '../../scripts/assets/random.mjs';
 import { cataloguePath, type CategoryId } from '../../src/categories';
 import { catalogueType } from '../engines/catalogues';
-import { readStack, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
-import { topRoute, waitForSettledStack } from './stack';
+import { readStack, stackSettled, type RouteSeen as StackRoute, type StackSeen } from '../engines/page';
+import { topRoute } from './stack';
 
 const categories = ['NATURE', 'ARCHITECTURE', 'OTHER', 'ANIMALS', 'ABSTRACT'] as const;
 type Category = (typeof categories)[number];
@@ -98,6 +98,8 @@ type RouteSeen = Omit<StackRoute, 'more'> & Described;
 
 interface Seen {
   readonly routes: RouteSeen[];
+  /** No page transition plays and the top entry owns the history entry shown, in this same moment. */
+  readonly atRest: boolean;
   readonly historyIndex: number | null;
 }
 
@@ -136,7 +138,7 @@ function describeRoute(r: HTMLElement): Described {
 /** Every route of the stack as drawn, and the history entry shown. */
 async function snapshot(page: Page): Promise<Seen> {
   const seen = await page.evaluate<StackSeen<Described>>(`(${readStack.toString()})(${describeRoute.toString()})`);
-  return { routes: seen.routes.map(({ more, ...route }) => ({ ...route, ...more })), historyIndex: seen.historyIndex };
+  return { routes: seen.routes.map(({ more, ...route }) => ({ ...route, ...more })), atRest: stackSettled(seen), historyIndex: seen.historyIndex };
 }
 
 // A tile's label is its category's name in capitals.
@@ -224,19 +226,24 @@ export async function soakWalk(options: WalkOptions): Promise<WalkResult> {
     return model.banners;
   };
 
-  const settle = async () => {
-    try {
-      await waitForSettledStack(page);
-    } catch {
-      await fail('the stack did not settle with the top entry on the history entry shown');
+  /**
+   * The page at rest, as seen in the moment it was judged so. Looked at again later, a banner whose count
+   * ends in between is caught half gone: its route leaving, History not yet back.
+   */
+  const settled = async (): Promise<Seen> => {
+    const until = Date.now() + 5000;
+    for (;;) {
+      const seen = await snapshot(page);
+      if (seen.atRest) return seen;
+      if (Date.now() > until) return fail('the stack did not settle with the top entry on the history entry shown');
+      await sleep(16);
     }
   };
 
   /** Compares the settled page with the model; `alternatives` are other stacks an ambiguous back allows. */
   const check = async (alternatives: ModelPage[][] = []) => {
-    await settle();
+    const seen = await settled();
     await noErrors();
-    const seen = await snapshot(page);
     const active = seen.routes.filter((r) => r.phase !== 'leaving');
     const pagesSeen = active.filter((r) => r.kind !== 'banner');
     const describe = (pages: readonly { kind: string; category?: Category | null; title?: string }[]) =>
