@@ -37,18 +37,28 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 /**
  * A touch's start and end made in the page, on `area` and at `end` (as a fraction of its size, outside
  * it beyond 0..1): what a finger would give that no input emulation here can, such as a lift away from
- * the area with no scroll, or an end that the browser no longer lets the page cancel.
+ * the area with no scroll, an end that the browser no longer lets the page cancel, or a touch that
+ * lands in the same task as a scroll of the menu (the last frame of a fling, as Safari may give it).
  */
-function dispatchTouch(area: Locator, end: { x: number; y: number }, cancelable: boolean): Promise<void> {
+function dispatchTouch(area: Locator, end: { x: number; y: number }, cancelable: boolean, whileScrolling = false): Promise<void> {
   return area.evaluate(
-    (element, { end, cancelable }) => {
-      const box = element.getBoundingClientRect();
-      const at = { clientX: box.left + box.width * end.x, clientY: box.top + box.height * end.y };
-      element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true, button: 0, clientX: box.left + 4, clientY: box.top + 4 }));
-      const lifted = new Touch({ identifier: 1, target: element, ...at });
-      element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable, touches: [], changedTouches: [lifted] }));
+    (element, { end, cancelable, whileScrolling }) => {
+      const touch = () => {
+        const box = element.getBoundingClientRect();
+        const at = { clientX: box.left + box.width * end.x, clientY: box.top + box.height * end.y };
+        element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true, button: 0, clientX: box.left + 4, clientY: box.top + 4 }));
+        const lifted = new Touch({ identifier: 1, target: element, ...at });
+        element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable, touches: [], changedTouches: [lifted] }));
+      };
+      if (!whileScrolling) return touch();
+      const menu = element.closest('main');
+      if (!menu) throw new Error('no menu to scroll');
+      return new Promise<void>((resolve) => {
+        menu.addEventListener('scroll', () => resolve(touch()), { once: true });
+        menu.scrollBy(0, 40);
+      });
     },
-    { end, cancelable },
+    { end, cancelable, whileScrolling },
   );
 }
 
@@ -78,6 +88,12 @@ const cases: { name: string; pushes: number; seen: Seen; act: (page: Page, tile:
   },
   { name: 'a finger lifted away from the tile', pushes: 0, seen: { routesAtLift: [1], clicks: 0 }, act: (page, tile) => dispatchTouch(tile, { x: 0.5, y: 1.2 }, true) },
   { name: 'a touch whose end can no longer be cancelled', pushes: 0, seen: { routesAtLift: [1], clicks: 0 }, act: (page, tile) => dispatchTouch(tile, { x: 0.5, y: 0.5 }, false) },
+  {
+    name: 'a finger that lands while the menu still scrolls',
+    pushes: 0,
+    seen: { routesAtLift: [1], clicks: 0 },
+    act: (page, tile) => dispatchTouch(tile, { x: 0.5, y: 0.5 }, true, true),
+  },
 ];
 
 test.describe("a finger's tap on a tile", () => {

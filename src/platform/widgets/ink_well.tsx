@@ -83,15 +83,26 @@ function stopWaiting(area: HTMLElement): Touch | undefined {
 
 /**
  * The areas a finger is on, until it lifts: false once the browser has taken the touch for a scroll (it
- * cancels the pointer), so that the touch's end is no tap.
+ * cancels the pointer), or where the finger came down on a list still moving, so that its end is no tap.
  */
 const fingers = new WeakMap<HTMLElement, boolean>();
+
+/**
+ * A finger that lands while the page still scrolls (a fling's last frames) stops the scroll and taps
+ * nothing, as on a phone's own lists; Chromium makes no click of it either, and Safari may still let its
+ * end be cancelled. A scroll that moved in the last few frames is still moving.
+ */
+const stillScrollingMs = 40;
+let lastScroll = -Infinity;
+if (typeof document !== 'undefined') {
+  document.addEventListener('scroll', (event) => void (lastScroll = event.timeStamp), { capture: true, passive: true });
+}
 
 // A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
 function handlers(splash: boolean, inList: boolean) {
   const down = (event: PointerEvent<HTMLElement>): void => {
     if (event.button !== 0) return;
-    if (event.pointerType === 'touch') fingers.set(event.currentTarget, true);
+    if (event.pointerType === 'touch') fingers.set(event.currentTarget, event.timeStamp - lastScroll > stillScrollingMs);
     const touch: Touch = { area: event.currentTarget, x: event.clientX, y: event.clientY };
     stopWaiting(touch.area);
     fadeOut(touch.area);
