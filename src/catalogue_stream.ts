@@ -6,7 +6,7 @@
  * doubt, fault or not, goes with the rest of the body to `readAnswer`: a catalogue that is not plain
  * records in a plain array is read, and fails, exactly as a whole one is.
  */
-import { DetailPacker, catalogueEncoding, readAnswer, readElement, type CatalogueAnswer } from './data';
+import { DetailPacker, catalogueEncoding, readAnswer, type CatalogueAnswer } from './data';
 import { httpOpen, type HttpStream } from './platform/network/http';
 import { chunkDecoder, type ChunkDecoder } from './platform/network/text_decoding';
 
@@ -67,7 +67,7 @@ async function readInPieces(
   let packed = 0;
   const pack = (values: unknown[]) => {
     const first = splitter.count - values.length;
-    for (let i = 0; i < values.length; i++) packer.add(readElement(values[i], first + i));
+    for (let i = 0; i < values.length; i++) packer.addElement(values[i], first + i);
   };
   const keep = (text: string) => {
     held += text.length;
@@ -212,4 +212,18 @@ function parsed(text: string): unknown[] | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Reads a made-up catalogue of `records` records as `streamCatalogue` reads a real one, in several
+ * pieces and two chunks, and posts nothing: all of it runs before the task that calls it ends.
+ */
+export async function warmUpReader(records: number): Promise<void> {
+  const json = JSON.stringify(
+    Array.from({ length: records }, (_, i) => ({ title: `Wallpaper ${i}`, author: 'Tavu', thumb: `https://tavu.invalid/${i}-thumb.jpg`, image: `https://tavu.invalid/${i}.jpg` })),
+  );
+  const body = new TextEncoder().encode(json);
+  const chunks = [body.subarray(0, body.length >> 1), body.subarray(body.length >> 1)];
+  const stream: HttpStream = { status: 200, header: () => 'application/json; charset=utf-8', read: () => Promise.resolve(chunks.shift() ?? null) };
+  await streamCatalogue(stream, () => undefined, json.length >> 3);
 }

@@ -160,21 +160,45 @@ export class DetailPacker {
   #count = 0;
   #end = 0;
 
-  // One plain method, no closures: in a worker started for one catalogue this runs cold, once a record.
+  // Plain methods, no closures: in a worker started for one catalogue these run cold, once a record.
   add(detail: Detail): void {
-    if (this.#count + fieldsPerRecord > this.#ends.length) {
-      const grown = new Int32Array(this.#ends.length * 2);
-      grown.set(this.#ends);
-      this.#ends = grown;
-    }
+    this.#reserve();
     this.#field(detail.title);
     this.#field(detail.author);
     this.#field(detail.thumb);
     this.#field(detail.image);
   }
 
+  /**
+   * Packs element `index` of a parsed catalogue as `readElement` reads it, or throws its error, without
+   * building the record: the four members are read straight, which for an object of JSON.parse's own is
+   * the same as reading own members only (its prototype, Object.prototype, has none of these names).
+   */
+  addElement(element: unknown, index: number): void {
+    if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+      const { title, author, thumb, image } = element as Record<string, unknown>;
+      if (isField(title) && isField(author) && isField(thumb) && isField(image)) {
+        this.#reserve();
+        this.#field(title ?? null);
+        this.#field(author ?? null);
+        this.#field(thumb ?? null);
+        this.#field(image ?? null);
+        return;
+      }
+    }
+    // Not a plain record: read as everywhere else, which names the fault.
+    this.add(readElement(element, index));
+  }
+
   packed(): PackedDetails {
     return { text: this.#texts.join(''), ends: this.#ends.slice(0, this.#count) };
+  }
+
+  #reserve(): void {
+    if (this.#count + fieldsPerRecord <= this.#ends.length) return;
+    const grown = new Int32Array(this.#ends.length * 2);
+    grown.set(this.#ends);
+    this.#ends = grown;
   }
 
   #field(value: string | null): void {
@@ -187,6 +211,8 @@ export class DetailPacker {
     this.#ends[this.#count++] = this.#end;
   }
 }
+
+const isField = (value: unknown): value is string | null | undefined => value === undefined || value === null || typeof value === 'string';
 
 /** `details` as the worker hands them over. */
 export function packDetails(details: Iterable<Detail>): PackedDetails {
