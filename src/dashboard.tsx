@@ -9,6 +9,7 @@ import { designFont, designWidth, updateDesignUnits } from './design_units';
 import { Nature } from './nature';
 import { Other } from './other';
 import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
+import { readyPictures } from './platform/pictures/ready_pictures';
 import { InkWell } from './platform/widgets/ink_well';
 import { pageTransitionMs } from './platform/navigation/navigation_stack';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
@@ -34,6 +35,9 @@ prepareFitting([
   // The galleries' titles too: the same texts in the same face.
   { face: 'normal 400', family: 'Montserrat', texts: Object.values(categories).map((c) => c.title) },
 ]);
+// And its tile pictures: otherwise the frame that first shows the dashboard asked for all five and then
+// waited for their decodes, a frame missed more often than not on a slow phone.
+readyPictures(Object.values(categories).flatMap(({ tilePicture }) => picture(tilePicture) ?? []));
 
 /**
  * How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over (a

@@ -12,6 +12,7 @@ import { FittedText } from './platform/widgets/fitted_text';
 import { InkWell } from './platform/widgets/ink_well';
 import { FullView } from './fullview';
 import { LazyColumn } from './platform/column/column';
+import { readyPictures } from './platform/pictures/ready_pictures';
 import { ScreenState, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
 import { darkIconsOverTransparentBars, setSystemUIOverlayStyle } from './platform/system/system_bars';
@@ -21,6 +22,10 @@ export interface GalleryCategory {
   readonly title: string;
   readonly id: CategoryId;
 }
+
+// Loaded with the galleries' code, while the splash is shown: a push then neither asks for it nor waits
+// for its decode.
+readyPictures([backArrow]);
 
 const white = argb(0xffffffff);
 const black = argb(0xff000000);
