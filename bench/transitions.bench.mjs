@@ -15,8 +15,10 @@
 // Each round runs the static page's road, the 5-record road (up to the gallery's first picture) and the
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
 // `transitions-<move>: <median> long frames, worst <n> (static <median>, worst <n>); first frame <ms> ms
-// (static <ms> ms)`, medians of the rounds. Rounds go to stderr with the machine's load average.
-// BENCH_ROUNDS sets the rounds (5), TAVU_DIST the build.
+// (static <ms> ms)`, medians of the rounds, then the first picture's ratio, over the rounds and as many
+// more roads up to the first picture with each catalogue. Rounds go to stderr with the machine's load
+// average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10), TAVU_DIST the
+// build.
 import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +29,7 @@ import { cataloguePath } from '../src/catalogue_contract.mjs';
 
 const root = process.env.TAVU_DIST ?? 'dist';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const pictureRounds = Number(process.env.BENCH_PICTURE_ROUNDS ?? 10);
 const longFrameMs = 20;
 const afterEndMs = 200;
 const catalogueAfterMs = 100;
@@ -327,8 +330,22 @@ try {
       line('gallery-push-10000', large, move.name);
     } else line(move.name, large, move.name);
   }
-  const [p5, p10k] = [five, large].map((results) => median(results.map((r) => r.firstPicture)));
-  console.log(`transitions-first-picture: ${(p10k / p5).toFixed(2)}x the 5-record catalogue's (10,000 records ${p10k.toFixed(0)} ms, 5 records ${p5.toFixed(0)} ms from the touch)`);
+  // A first picture is shown in the first frame after its load, so one round's time is the load's plus up
+  // to a frame: the medians of the rounds above alone are some 5 % apart for the same build from run to
+  // run. More roads up to the first picture, the two catalogues alternated, narrow that.
+  const pictures = { 5: five.map((r) => r.firstPicture), 10000: large.map((r) => r.firstPicture) };
+  for (let round = 0; round < pictureRounds; round++) {
+    for (const records of round % 2 ? [10_000, 5] : [5, 10_000]) {
+      const { firstPicture } = await appRoad(`p${round}-${records}`, records, true);
+      console.error(`  picture round ${round + 1} with ${records} records: first picture ${firstPicture.toFixed(0)} ms; load ${loadavg()[0].toFixed(1)}`);
+      pictures[records].push(firstPicture);
+    }
+  }
+  const [p5, p10k] = [pictures[5], pictures[10000]].map(median);
+  console.log(
+    `transitions-first-picture: ${(p10k / p5).toFixed(2)}x the 5-record catalogue's (10,000 records ${p10k.toFixed(0)} ms, 5 records ${p5.toFixed(0)} ms from the touch; ` +
+      `medians of ${pictures[5].length} roads each)`,
+  );
 } finally {
   await browser.close();
   server.close();
