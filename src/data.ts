@@ -20,9 +20,13 @@ export class Detail {
 
 function member(json: Readonly<Record<string, unknown>>, key: 'title' | 'author' | 'thumb' | 'image'): string | null {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`Catalogue member "${key}" is not a string`);
+  if (!isField(value)) throw new TypeError(`Catalogue member "${key}" is not a string`);
+  return value ?? null;
+}
+
+/** What a record's member may hold: a string, or nothing (missing or JSON null). */
+function isField(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
 }
 
 /** Where the catalogues live: the build's VITE_CATALOGUE_HOST if it was given one, else the app's own origin. */
@@ -212,8 +216,6 @@ export class DetailPacker {
   }
 }
 
-const isField = (value: unknown): value is string | null | undefined => value === undefined || value === null || typeof value === 'string';
-
 /** `details` as the worker hands them over. */
 export function packDetails(details: Iterable<Detail>): PackedDetails {
   const packer = new DetailPacker();
@@ -293,8 +295,8 @@ function takeWorker(): Worker | null {
 /**
  * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
  * fetch, so that it is up before the answer comes. The worker hands records over in pieces while the body
- * still comes, so that their copy here overlaps the reading of the rest; they are kept aside until it says the whole
- * catalogue is read, so a fault is known before any record is built here.
+ * still comes, so that their copy here overlaps the reading of the rest; they are kept aside until it
+ * says the whole catalogue is read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<DetailList> {
   const worker = takeWorker();
@@ -339,7 +341,7 @@ function readCatalogue(json: unknown, keep: (detail: Detail) => void): void {
 }
 
 /** The record of element `index` of a catalogue; throws, naming the index, when it is not one. */
-export function readElement(element: unknown, index: number): Detail {
+function readElement(element: unknown, index: number): Detail {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) {
     throw new TypeError(`Element ${index} is ${kindOf(element)}, not an object`);
   }
