@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/widgets/banner';
 import { FittedText } from './platform/widgets/fitted_text';
+import { fingerTapHandlers } from './platform/widgets/finger_tap';
 import { debugPrint } from './platform/system/log';
 import { invokeMethod, PlatformException } from './platform/pictures/image_saver';
 import { resolvePictureUrl } from './platform/pictures/picture_url';
@@ -88,10 +89,10 @@ class _FullViewState extends ScreenState {
         >
           <button
             type="button"
-            onClick={() => {
+            {...fingerTapHandlers(() => {
               void _downloadImage(this.image);
               showSimpleFlushbar(context);
-            }}
+            })}
             style={{
               ...button,
               margin: 0,

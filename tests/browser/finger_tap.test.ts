@@ -1,10 +1,13 @@
-// A finger's tap on a touch area acts when the finger lifts, once, as a phone's own buttons do; the click
-// the browser would make of it a gesture later is cancelled, so that it cannot land a second time on what
-// the tap brought under the finger. Drags, cancelled touches and lifts away from the area do nothing.
+// A finger's tap on a touch area or on DOWNLOAD acts when the finger lifts, once, as a phone's own buttons
+// do; the click the browser would make of it a gesture later is cancelled, so that it cannot land a second
+// time on what the tap brought under the finger. Drags, cancelled touches and lifts away from the area do nothing.
 import type { Locator, Page } from '@playwright/test';
 import { harnessPath } from '../engines/harness';
 import { expect, test } from './fixture';
+import { banners, downloadButton, openFullView } from './fullview_page';
 import { catalogue, record, serveCatalogue, servePictures } from './gallery_fixtures';
+import { photo } from './pictures';
+import { serve } from './routes';
 import { historyIndex, routes, waitForSettledStack } from './stack';
 import { line, touchDrag } from './touch';
 import { framesDrawn } from './waits';
@@ -12,17 +15,25 @@ import { framesDrawn } from './waits';
 interface Seen {
   /** The routes drawn right after each touch's end had been handled, in the same task. */
   readonly routesAtLift: number[];
+  /** The banners drawn right after each touch's end had been handled. */
+  readonly bannersAtLift: number[];
   readonly clicks: number;
 }
 
-/** From the next load on: what each touch's end left drawn, and every click. */
+/** From the next load on: what each touch's end left drawn, and every click the browser made. */
 async function recordLifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { routesAtLift: [] as number[], clicks: 0 };
+    const seen = { routesAtLift: [] as number[], bannersAtLift: [] as number[], clicks: 0 };
     Object.assign(window, { tavuSeen: seen });
     // After the app's own handlers, and after the render they asked for, which runs in a microtask.
-    addEventListener('touchend', () => queueMicrotask(() => seen.routesAtLift.push(document.querySelectorAll('.tavu-route').length)));
-    addEventListener('click', () => seen.clicks++, true);
+    addEventListener('touchend', () =>
+      queueMicrotask(() => {
+        seen.routesAtLift.push(document.querySelectorAll('.tavu-route').length);
+        seen.bannersAtLift.push(document.querySelectorAll('[role="status"]').length);
+      }),
+    );
+    // Not the saver's own click of a download link.
+    addEventListener('click', (event) => event.isTrusted && seen.clicks++, true);
   });
 }
 
@@ -62,20 +73,18 @@ function dispatchTouch(area: Locator, end: { x: number; y: number }, cancelable:
   );
 }
 
+/** A finger that rests a second on the middle of `target`, then lifts. */
+async function heldTap(page: Page, target: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOf(target)] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 // `seen`: a tap's push is drawn in the task of the lift, and no click follows it; a mouse clicks.
-const cases: { name: string; pushes: number; seen: Seen; act: (page: Page, tile: Locator) => Promise<void> }[] = [
+const cases: { name: string; pushes: number; seen: Omit<Seen, 'bannersAtLift'>; act: (page: Page, tile: Locator) => Promise<void> }[] = [
   { name: 'a tap', pushes: 1, seen: { routesAtLift: [2], clicks: 0 }, act: (page, tile) => tile.tap() },
-  {
-    name: 'a finger held a second, then lifted in place',
-    pushes: 1,
-    seen: { routesAtLift: [2], clicks: 0 },
-    act: async (page, tile) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOf(tile)] });
-      await page.waitForTimeout(1000);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  },
+  { name: 'a finger held a second, then lifted in place', pushes: 1, seen: { routesAtLift: [2], clicks: 0 }, act: heldTap },
   { name: "a mouse's click", pushes: 1, seen: { routesAtLift: [], clicks: 1 }, act: (page, tile) => tile.click() },
   {
     name: 'a drag that scrolls the menu',
@@ -112,7 +121,33 @@ test.describe("a finger's tap on a tile", () => {
       await framesDrawn(page, 4);
       await expect(routes(page)).toHaveCount(1 + pushes);
       expect(await historyIndex(page)).toBe(pushes);
-      expect(await seen(page)).toEqual(expected);
+      expect(await seen(page)).toMatchObject(expected);
+    });
+  }
+});
+
+// DOWNLOAD saves and shows its banner in the task of the lift; the click that would follow would save
+// a second time, under the banner.
+const downloadCases: { name: string; saves: number; seen: Omit<Seen, 'routesAtLift'>; act: (page: Page, button: Locator) => Promise<void> }[] = [
+  { name: 'a tap', saves: 1, seen: { bannersAtLift: [1], clicks: 0 }, act: (page, button) => button.tap() },
+  { name: 'a finger held a second, then lifted in place', saves: 1, seen: { bannersAtLift: [1], clicks: 0 }, act: heldTap },
+  { name: "a mouse's click", saves: 1, seen: { bannersAtLift: [], clicks: 1 }, act: (page, button) => button.click() },
+  { name: 'a finger lifted away from the button', saves: 0, seen: { bannersAtLift: [0], clicks: 0 }, act: (page, button) => dispatchTouch(button, { x: 0.5, y: -0.5 }, true) },
+];
+
+test.describe("a finger's tap on DOWNLOAD", () => {
+  for (const { name, saves, seen: expected, act } of downloadCases) {
+    test(`${name}: ${saves === 1 ? 'saves once, with one banner' : 'saves nothing'}`, async ({ page, context }) => {
+      const image = '/pictures/test/full.jpg';
+      const full = await serve(context, `**${image}`, await photo());
+      await recordLifts(page);
+      await openFullView(page, { image, title: null, author: null, thumb: null });
+      await act(page, downloadButton(page));
+      await expect(banners(page)).toHaveCount(saves);
+      await framesDrawn(page, 4);
+      await expect.poll(() => full.requests.length).toBe(saves);
+      await expect(banners(page)).toHaveCount(saves);
+      expect(await seen(page)).toMatchObject(expected);
     });
   }
 });

@@ -2,14 +2,12 @@
  * A touch area with the platform's ink reaction: a grey highlight while pressed and, where asked for, a
  * splash spreading from the touch point. The ink is drawn into a layer that the area renders as its first
  * child, beneath whatever it is given, so a picture covers the ink and it shows only around it. Driven
- * directly on the DOM with the Web Animations API: a press must not rebuild the page.
- *
- * A finger's tap acts when it lifts, as a phone's own buttons do. The browser's click comes a gesture
- * later (on a slow phone, most of a frame) and is cancelled, so that it cannot land a second time on
- * whatever the tap brought under the finger. A mouse, a pen, a key and assistive technology click.
+ * directly on the DOM with the Web Animations API: a press must not rebuild the page. A finger's tap
+ * acts when it lifts (see finger_tap).
  */
-import type { CSSProperties, PointerEvent, ReactNode, TouchEvent } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { argb } from '../system/style';
+import { noteFingerDown, noteFingerTaken, tapHandlers } from './finger_tap';
 import './ink_well.css';
 
 const highlightColour = argb(0x66bcbcbc);
@@ -81,28 +79,11 @@ function stopWaiting(area: HTMLElement): Touch | undefined {
   return wait.touch;
 }
 
-/**
- * The areas a finger is on, until it lifts: false once the browser has taken the touch for a scroll (it
- * cancels the pointer), or where the finger came down on a list still moving, so that its end is no tap.
- */
-const fingers = new WeakMap<HTMLElement, boolean>();
-
-/**
- * A finger that lands while the page still scrolls (a fling's last frames) stops the scroll and taps
- * nothing, as on a phone's own lists; Chromium makes no click of it either, and Safari may still let its
- * end be cancelled. A scroll that moved in the last few frames is still moving.
- */
-const stillScrollingMs = 40;
-let lastScroll = -Infinity;
-if (typeof document !== 'undefined') {
-  document.addEventListener('scroll', (event) => void (lastScroll = event.timeStamp), { capture: true, passive: true });
-}
-
 // A scroll that starts on the area cancels the pointer, which takes the ink away, as a drag does on a phone.
 function handlers(splash: boolean, inList: boolean) {
   const down = (event: PointerEvent<HTMLElement>): void => {
     if (event.button !== 0) return;
-    if (event.pointerType === 'touch') fingers.set(event.currentTarget, event.timeStamp - lastScroll > stillScrollingMs);
+    noteFingerDown(event);
     const touch: Touch = { area: event.currentTarget, x: event.clientX, y: event.clientY };
     stopWaiting(touch.area);
     fadeOut(touch.area);
@@ -127,26 +108,10 @@ function handlers(splash: boolean, inList: boolean) {
     fadeOut(event.currentTarget);
   };
   const scrolled = (event: PointerEvent<HTMLElement>): void => {
-    if (fingers.has(event.currentTarget)) fingers.set(event.currentTarget, false);
+    noteFingerTaken(event.currentTarget);
     cancel(event);
   };
   return { onPointerDown: down, onPointerUp: up, onPointerCancel: scrolled, onPointerLeave: cancel };
-}
-
-/**
- * Whether the end of a touch is a tap of the area: its finger was not taken for a scroll, it lifted
- * inside the area, and it was the last one down. A touch's end that cannot be cancelled belongs to a
- * scroll or a fling; the browser makes no click of it either.
- */
-function tappedBy(event: TouchEvent<HTMLElement>): boolean {
-  const area = event.currentTarget;
-  const untaken = fingers.get(area);
-  if (event.touches.length > 0) return false;
-  fingers.delete(area);
-  const lifted = event.changedTouches[0];
-  if (!untaken || !event.cancelable || !lifted) return false;
-  const box = area.getBoundingClientRect();
-  return lifted.clientX >= box.left && lifted.clientX <= box.right && lifted.clientY >= box.top && lifted.clientY <= box.bottom;
 }
 
 // One set per kind of area, so that a rebuilt area keeps the handlers it had.
@@ -180,12 +145,7 @@ export function InkWell({ onTap, splash = false, inList = false, label, style, c
     <button
       type="button"
       aria-label={label}
-      onClick={onTap}
-      onTouchEnd={(event) => {
-        if (!tappedBy(event)) return;
-        event.preventDefault();
-        onTap();
-      }}
+      {...tapHandlers(onTap)}
       {...handlersFor(splash, inList)}
       className={className === undefined ? 'tavu-ink-well' : `tavu-ink-well ${className}`}
       style={style}
