@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/widgets/banner';
-import { FittedText } from './platform/widgets/fitted_text';
+import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
 import { fingerTapHandlers } from './platform/widgets/finger_tap';
 import { debugPrint } from './platform/system/log';
 import { invokeMethod, PlatformException } from './platform/pictures/image_saver';
@@ -13,6 +13,14 @@ import { resolvePictureUrl } from './platform/pictures/picture_url';
 import { ScreenState, StatefulScreen, type BuildContext } from './platform/navigation/screen';
 import { argb } from './platform/system/style';
 import { remOf } from './platform/system/text_scale';
+
+// The label's face is readied with the galleries' code, during the splash, and named in its own style:
+// found from the computed style and measured first in the commit that shows the full view, it took that
+// commit some 13 ms at 4x CPU.
+prepareFitting([{ face: 'normal 400', family: 'MontserratBold', texts: ['DOWNLOAD'] }]);
+// A block of its own, so that at a fitted size its line is its own, centred in the box, not one on the
+// button's taller line.
+const labelStyle = { display: 'block', fontFamily: 'MontserratBold', fontWeight: 400 } as const;
 
 /** The full view of one wallpaper; its texts are copied from the touched record. */
 export class FullView extends StatefulScreen {
@@ -111,9 +119,7 @@ class _FullViewState extends ScreenState {
               touchAction: 'manipulation',
             }}
           >
-            {/* A block of its own, so that at a fitted size its line is its own, centred in the box, not
-                one on the button's taller line. */}
-            <FittedText text="DOWNLOAD" fontSize={designFont(48)} box={{ width: button.width, height: button.height, radius: button.borderRadius }} style={{ display: 'block' }} />
+            <FittedText text="DOWNLOAD" fontSize={designFont(48)} box={{ width: button.width, height: button.height, radius: button.borderRadius }} style={labelStyle} />
           </button>
         </div>
       </main>
