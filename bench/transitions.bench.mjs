@@ -3,14 +3,15 @@
 //
 // A move is timed from its trigger (the release of the touch, the system back's popstate, or the timer's
 // callback) to 200 ms after its transition's end: 300 ms for the page moves, 1000 ms for the banner's
-// slides. A frame is long when requestAnimationFrame's interval exceeds 20 ms (a missed frame at 60 Hz);
-// the first frame is the time from the trigger to the first frame that shows the move (the first frame
-// drawn after the screens changed: a route came, went or changed its phase). The moves, in the order a
-// person makes them: the splash replaced by the dashboard (its timer), NATURE's gallery pushed, a picture's
-// full view pushed, DOWNLOAD's banner in, out by its timer, then in again and out by the system back, the
-// full view popped by the system back, the gallery popped by its Back button. The gallery push runs twice,
-// with a 5-record and a 10,000-record catalogue, both answered 100 ms after the touch; its first picture is
-// timed from the touch to the first frame after a gallery picture has loaded.
+// slides. A touch rests 80 ms on the glass before it lifts, as a person's tap does. A frame is long when
+// requestAnimationFrame's interval exceeds 20 ms (a missed frame at 60 Hz); the first frame is the time
+// from the trigger to the first frame that shows the move (the first frame drawn after the screens
+// changed: a route came, went or changed its phase). The moves, in the order a person makes them: the
+// splash replaced by the dashboard (its timer), NATURE's gallery pushed, a picture's full view pushed,
+// DOWNLOAD's banner in, out by its timer, then in again and out by the system back, the full view popped
+// by the system back, the gallery popped by its Back button. The gallery push runs twice, with a 5-record
+// and a 10,000-record catalogue, both answered 100 ms after the touch's release; its first picture is
+// timed from the release to the first frame after a gallery picture has loaded.
 //
 // Each round runs the static page's road, the 5-record road (up to the gallery's first picture) and the
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
@@ -33,6 +34,7 @@ const pictureRounds = Number(process.env.BENCH_PICTURE_ROUNDS ?? 10);
 const longFrameMs = 20;
 const afterEndMs = 200;
 const catalogueAfterMs = 100;
+const fingerHoldMs = 80;
 const phone = { width: 360, height: 740 };
 const page = { transitionMs: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
 const banner = { transitionMs: 1000, easing: 'cubic-bezier(0, 0.55, 0.45, 1)' };
@@ -133,12 +135,13 @@ function staticPage(run) {
 <script src="/bench-static.js"></script></body></html>`;
 }
 
-// The static page's one script: the next slide is armed by the road, and run by a tap, a back or a timer.
+// The static page's one script: the next slide is armed by the road, and run by a tap (on the lift, the
+// earliest a page can tell a tap), a back or a timer.
 const staticScript = `let armed = null;
 const run = () => { if (!armed) return; const [layer, way] = armed; armed = null;
   document.getElementById(layer).style.transform = way === 'in' ? 'none' : layer === 'page' ? 'translateX(100%)' : 'translateY(100%)';
   window.__bench.changes.push(performance.now()); };
-addEventListener('click', run);
+addEventListener('touchend', run);
 addEventListener('popstate', run);
 window.arm = (slide, trigger) => { armed = slide; if (trigger === 'back') history.pushState(null, ''); if (trigger === 'timer') setTimeout(() => { window.__bench.triggers.push({ kind: 'timer', at: performance.now() }); run(); }, 500); };
 `;
@@ -195,15 +198,31 @@ async function newPhone() {
   await context.addInitScript(recorder);
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
+  sessions.set(tab, cdp);
   const throttle = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, tab, throttle };
 }
 
-/** A touch and its release at the middle of `locator`, as a finger gives them, with no checks in between. */
-async function touch(tab, locator) {
+const sessions = new WeakMap();
+
+/**
+ * A finger's tap at (x, y): it rests on the glass for `fingerHoldMs` before it lifts, as a person's tap
+ * does, so that what the page does on the touch's start is done by the lift, as on a phone (a tap of no
+ * length, as Playwright's, queues the release behind it). `lifting` runs just before the release.
+ */
+async function tapAt(tab, x, y, lifting = () => {}) {
+  const cdp = sessions.get(tab);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await sleep(fingerHoldMs);
+  lifting();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger's tap at the middle of `locator`, with no checks in between. */
+async function touch(tab, locator, lifting) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to touch');
-  await tab.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(tab, box.x + box.width / 2, box.y + box.height / 2, lifting);
 }
 
 async function staticRoad(run) {
@@ -223,7 +242,7 @@ async function staticRoad(run) {
     await sleep(300);
     await clearTriggers(tab);
     await tab.evaluate(({ slide, trigger }) => window.arm(slide, trigger), move);
-    if (move.trigger === 'touch') await tab.touchscreen.tap(phone.width / 2, phone.height / 3);
+    if (move.trigger === 'touch') await tapAt(tab, phone.width / 2, phone.height / 3);
     if (move.trigger === 'back') await tab.evaluate(() => history.back());
     result[move.name] = await framesOf(tab, move.trigger, move.transitionMs);
   }
@@ -256,10 +275,7 @@ async function appRoad(run, records, upToGallery) {
   const nature = tab.getByRole('button', { name: 'NATURE' }).first();
   await nature.waitFor();
   await sleep(300);
-  await measure('gallery-push', async () => {
-    served.touchedAt = Date.now();
-    await touch(tab, nature);
-  });
+  await measure('gallery-push', () => touch(tab, nature, () => (served.touchedAt = Date.now())));
   const picture = await tab.waitForFunction(() => window.__bench.pictures[0], undefined, { timeout: 20_000 });
   const loadedAt = await picture.jsonValue();
   result.firstPicture = await tab.evaluate((loadedAt) => window.__bench.frames.find((t) => t > loadedAt), loadedAt) - result['gallery-push'].at;
