@@ -180,8 +180,10 @@ const browser = await chromium.launch({
 const { server, url: base } = await startServer({ root, port: 0 });
 
 // The catalogue of the road under way, answered by the server itself, as a host sends it (in the
-// network's chunks, not in one piece as an intercepted answer comes), 100 ms after the touch.
-let served = { body: '[]', touchedAt: 0 };
+// network's chunks, not in one piece as an intercepted answer comes), 100 ms after the touch. Its bytes
+// are ready, as a static host's file is: a 2 MB text encoded on each request held its headers up by a
+// millisecond or so.
+let served = { body: Buffer.from('[]'), touchedAt: 0 };
 const serve = server.listeners('request')[0];
 server.removeAllListeners('request');
 server.on('request', (request, response) => {
@@ -258,7 +260,7 @@ async function appRoad(run, records, upToGallery) {
   const catalogue = JSON.stringify(
     Array.from({ length: records }, (_, i) => ({ title: `Wallpaper ${i + 1}`, author: 'Bench', thumb: thumbOf(run, i), image: thumbOf(run, i) })),
   );
-  served = { body: catalogue, touchedAt: 0 };
+  served = { body: Buffer.from(catalogue), touchedAt: 0 };
   // The road a person takes, with the app's code and pictures cached as after a first visit.
   await tab.goto(`${base}/`);
   await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
