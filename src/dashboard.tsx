@@ -6,6 +6,7 @@ import { Architecture } from './architecture';
 import { categories } from './categories';
 import { prepareCatalogueReader } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
+import { readyFullView } from './fullview';
 import { Nature } from './nature';
 import { Other } from './other';
 import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
@@ -40,21 +41,25 @@ prepareFitting([
 readyPictures(Object.values(categories).flatMap(({ tilePicture }) => picture(tilePicture) ?? []));
 
 /**
- * How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over (a
- * timer set for its very end can fire in its last frame), before the first touch on a tile.
+ * How long after the dashboard comes the catalogues' reader and the full view are made ready: once its
+ * entrance is over (a timer set for its very end can fire in its last frame), before the first touch on a
+ * tile.
  */
-const readerAfterMs = pageTransitionMs + 100;
+const readyAfterMs = pageTransitionMs + 100;
 
 class _DashboardPageState extends ScreenState {
-  #prepareReader: ReturnType<typeof setTimeout> | undefined;
+  #readyAhead: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     // The first gallery's catalogue request then leaves with the touch on its tile.
-    this.#prepareReader = setTimeout(prepareCatalogueReader, readerAfterMs);
+    this.#readyAhead = setTimeout(() => {
+      prepareCatalogueReader();
+      readyFullView();
+    }, readyAfterMs);
   }
 
   override dispose(): void {
-    clearTimeout(this.#prepareReader);
+    clearTimeout(this.#readyAhead);
   }
 
   build(context: BuildContext): ReactNode {

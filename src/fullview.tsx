@@ -14,10 +14,20 @@ import { ScreenState, StatefulScreen, type BuildContext } from './platform/navig
 import { argb } from './platform/system/style';
 import { remOf } from './platform/system/text_scale';
 
-// The label's face is readied with the galleries' code, during the splash, and named in its own style:
-// found from the computed style and measured first in the commit that shows the full view, it took that
-// commit some 13 ms at 4x CPU.
-prepareFitting([{ face: 'normal 400', family: 'MontserratBold', texts: ['DOWNLOAD'] }]);
+let labelReadied = false;
+
+/**
+ * Readies the DOWNLOAD label ahead of the first full view: its face loaded and the label measured in it.
+ * Found from the computed style and measured first in the commit that shows the full view, the label took
+ * that commit some 13 ms at 4x CPU (its style names its face, for the rest), and on a first visit it was
+ * drawn in a fallback face, then swapped. Called once the dashboard is at rest, not during the splash:
+ * readied there, the face's load went with a long frame in the splash's replace in twice as many loads.
+ */
+export function readyFullView(): void {
+  if (labelReadied) return;
+  labelReadied = true;
+  prepareFitting([{ face: 'normal 400', family: 'MontserratBold', texts: ['DOWNLOAD'] }]);
+}
 // A block of its own, so that at a fitted size its line is its own, centred in the box, not one on the
 // button's taller line.
 const labelStyle = { display: 'block', fontFamily: 'MontserratBold', fontWeight: 400 } as const;
