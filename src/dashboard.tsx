@@ -6,7 +6,6 @@ import { Architecture } from './architecture';
 import { categories } from './categories';
 import { prepareCatalogueReader } from './data';
 import { designFont, designWidth, updateDesignUnits } from './design_units';
-import { readyFullView } from './fullview';
 import { Nature } from './nature';
 import { Other } from './other';
 import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
@@ -41,25 +40,21 @@ prepareFitting([
 readyPictures(Object.values(categories).flatMap(({ tilePicture }) => picture(tilePicture) ?? []));
 
 /**
- * How long after the dashboard comes the catalogues' reader and the full view are made ready: once its
- * entrance is over (a timer set for its very end can fire in its last frame), before the first touch on a
- * tile.
+ * How long after the dashboard comes the catalogues' reader is made ready: once its entrance is over (a
+ * timer set for its very end can fire in its last frame), before the first touch on a tile.
  */
-const readyAfterMs = pageTransitionMs + 100;
+const readerAfterMs = pageTransitionMs + 100;
 
 class _DashboardPageState extends ScreenState {
-  #readyAhead: ReturnType<typeof setTimeout> | undefined;
+  #prepareReader: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     // The first gallery's catalogue request then leaves with the touch on its tile.
-    this.#readyAhead = setTimeout(() => {
-      prepareCatalogueReader();
-      readyFullView();
-    }, readyAfterMs);
+    this.#prepareReader = setTimeout(prepareCatalogueReader, readerAfterMs);
   }
 
   override dispose(): void {
-    clearTimeout(this.#readyAhead);
+    clearTimeout(this.#prepareReader);
   }
 
   build(context: BuildContext): ReactNode {

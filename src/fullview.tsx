@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
 import { showBanner } from './platform/widgets/banner';
-import { FittedText, prepareFitting } from './platform/widgets/fitted_text';
+import { FittedText } from './platform/widgets/fitted_text';
 import { fingerTapHandlers } from './platform/widgets/finger_tap';
 import { debugPrint } from './platform/system/log';
 import { invokeMethod, PlatformException } from './platform/pictures/image_saver';
@@ -14,20 +14,10 @@ import { ScreenState, StatefulScreen, type BuildContext } from './platform/navig
 import { argb } from './platform/system/style';
 import { remOf } from './platform/system/text_scale';
 
-let labelReadied = false;
-
-/**
- * Readies the DOWNLOAD label ahead of the first full view: its face loaded and the label measured in it.
- * Found from the computed style and measured first in the commit that shows the full view, the label took
- * that commit some 13 ms at 4x CPU (its style names its face, for the rest), and on a first visit it was
- * drawn in a fallback face, then swapped. Called once the dashboard is at rest, not during the splash:
- * readied there, the face's load went with a long frame in the splash's replace in twice as many loads.
- */
-export function readyFullView(): void {
-  if (labelReadied) return;
-  labelReadied = true;
-  prepareFitting([{ face: 'normal 400', family: 'MontserratBold', texts: ['DOWNLOAD'] }]);
-}
+// The label's style names its face: found from the computed style, in the commit that first shows the
+// full view, it made that commit work out the whole page's style, some 6 ms at 4x CPU. Its face is not
+// loaded ahead: loaded while another screen shows, it changed how WebKit drew that screen's texts, and
+// during the splash it went with a long frame in the splash's replace twice as often.
 // A block of its own, so that at a fitted size its line is its own, centred in the box, not one on the
 // button's taller line.
 const labelStyle = { display: 'block', fontFamily: 'MontserratBold', fontWeight: 400 } as const;
