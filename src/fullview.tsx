@@ -18,6 +18,7 @@ import { remOf } from './platform/system/text_scale';
 // full view, it made that commit work out the whole page's style, some 6 ms at 4x CPU. Its face is not
 // loaded ahead: loaded while another screen shows, it changed how WebKit drew that screen's texts, and
 // during the splash it went with a long frame in the splash's replace twice as often.
+//
 // A block of its own, so that at a fitted size its line is its own, centred in the box, not one on the
 // button's taller line.
 const labelStyle = { display: 'block', fontFamily: 'MontserratBold', fontWeight: 400 } as const;
