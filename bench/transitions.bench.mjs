@@ -16,8 +16,8 @@
 // Each round runs the static page's road, the 5-record road (up to the gallery's first picture) and the
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
 // `transitions-<move>: <median> long frames, worst <n> (static <median>, worst <n>); first frame <ms> ms
-// (static <ms> ms)`, medians of the rounds, then the first picture's ratio, over the rounds and as many
-// more roads up to the first picture with each catalogue. Rounds go to stderr with the machine's load
+// (static <ms> ms)`, medians of the rounds, then the first picture's ratio, and its load's, over the
+// rounds and as many more roads up to the first picture with each catalogue. Rounds go to stderr with the machine's load
 // average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10), TAVU_DIST the
 // build.
 import { readdirSync } from 'node:fs';
@@ -280,6 +280,7 @@ async function appRoad(run, records, upToGallery) {
   await measure('gallery-push', () => touch(tab, nature, () => (served.touchedAt = Date.now())));
   const picture = await tab.waitForFunction(() => window.__bench.pictures[0], undefined, { timeout: 20_000 });
   const loadedAt = await picture.jsonValue();
+  result.pictureLoad = loadedAt - result['gallery-push'].at;
   result.firstPicture = await tab.evaluate((loadedAt) => window.__bench.frames.find((t) => t > loadedAt), loadedAt) - result['gallery-push'].at;
   if (!upToGallery) {
     await sleep(1000);
@@ -350,19 +351,26 @@ try {
   }
   // A first picture is shown in the first frame after its load, so one round's time is the load's plus up
   // to a frame: the medians of the rounds above alone are some 5 % apart for the same build from run to
-  // run. More roads up to the first picture, the two catalogues alternated, narrow that.
+  // run. More roads up to the first picture, the two catalogues alternated, narrow that. The two times
+  // still differ by whole frames, some 13 % of a 5-record road's: the loads, which no frame rounds, say
+  // how far apart the two catalogues are within one.
   const pictures = { 5: five.map((r) => r.firstPicture), 10000: large.map((r) => r.firstPicture) };
+  const loads = { 5: five.map((r) => r.pictureLoad), 10000: large.map((r) => r.pictureLoad) };
   for (let round = 0; round < pictureRounds; round++) {
     for (const records of round % 2 ? [10_000, 5] : [5, 10_000]) {
-      const { firstPicture } = await appRoad(`p${round}-${records}`, records, true);
-      console.error(`  picture round ${round + 1} with ${records} records: first picture ${firstPicture.toFixed(0)} ms; load ${loadavg()[0].toFixed(1)}`);
+      const { firstPicture, pictureLoad } = await appRoad(`p${round}-${records}`, records, true);
+      console.error(
+        `  picture round ${round + 1} with ${records} records: first picture ${firstPicture.toFixed(0)} ms (loaded at ${pictureLoad.toFixed(0)} ms); load ${loadavg()[0].toFixed(1)}`,
+      );
       pictures[records].push(firstPicture);
+      loads[records].push(pictureLoad);
     }
   }
   const [p5, p10k] = [pictures[5], pictures[10000]].map(median);
+  const [l5, l10k] = [loads[5], loads[10000]].map(median);
   console.log(
     `transitions-first-picture: ${(p10k / p5).toFixed(2)}x the 5-record catalogue's (10,000 records ${p10k.toFixed(0)} ms, 5 records ${p5.toFixed(0)} ms from the touch; ` +
-      `medians of ${pictures[5].length} roads each)`,
+      `its load ${(l10k / l5).toFixed(2)}x, ${l10k.toFixed(0)} ms against ${l5.toFixed(0)} ms; medians of ${pictures[5].length} roads each)`,
   );
 } finally {
   await browser.close();
