@@ -17,9 +17,9 @@
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
 // `transitions-<move>: <median> long frames, worst <n> (static <median>, worst <n>); first frame <ms> ms
 // (static <ms> ms)`, medians of the rounds, then the first picture's ratio, and its load's, over the
-// rounds and as many more roads up to the first picture with each catalogue. Rounds go to stderr with the machine's load
-// average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10), TAVU_DIST the
-// build.
+// rounds and as many more roads up to the first picture with each catalogue. Rounds go to stderr with the
+// machine's load average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10),
+// TAVU_DIST the build.
 import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
