@@ -1,6 +1,7 @@
 // A finger's tap on a touch area or on DOWNLOAD acts when the finger lifts, once, as a phone's own buttons
 // do; the click the browser would make of it a gesture later is cancelled, so that it cannot land a second
-// time on what the tap brought under the finger. Drags, cancelled touches and lifts away from the area do nothing.
+// time on what the tap brought under the finger. Drags, cancelled touches and lifts away from the area do
+// nothing.
 import type { Locator, Page } from '@playwright/test';
 import { harnessPath } from '../engines/harness';
 import { expect, test } from './fixture';
