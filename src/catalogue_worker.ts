@@ -2,7 +2,8 @@
 import { streamCatalogueAt, warmUpReader } from './catalogue_stream';
 import { reason, type CatalogueAnswer } from './data';
 
-const post = (answer: CatalogueAnswer) => postMessage(answer, { transfer: 'piece' in answer ? [answer.piece.ends.buffer] : [] });
+// A piece's buffer goes over as it is: the page is its only reader.
+const post = (answer: CatalogueAnswer) => postMessage(answer, { transfer: 'piece' in answer ? [answer.piece.bytes.buffer] : [] });
 
 let asked = false;
 

@@ -135,14 +135,16 @@ interface DetailSource {
 }
 
 /**
- * Records in a form that is cloned in one copy: every field that has a value, one after the other in
- * catalogue and field order, and where each field ends in that text, written as ~end (a negative
- * number) where it has no value. An array of 40,000 texts would be 40,000 objects to rebuild on the
- * thread that receives it; the ends find any record without a pass over those before it.
+ * Records as the worker hands them over: the bytes of a JSON array of `count` catalogue elements, in the
+ * catalogue's own encoding, each element checked to read as a record; decoded and parsed here when one of
+ * them is first read. They are the bytes that the worker parsed to check them, cut from the body between
+ * two elements and put in brackets, and their buffer is handed over, not cloned: the thread that draws
+ * the push rebuilds no text or object of 10,000 records, and the worker builds none to send.
  */
 export interface PackedDetails {
-  readonly text: string;
-  readonly ends: Int32Array<ArrayBuffer>;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly encoding: TextEncodingName;
+  readonly count: number;
 }
 
 /**
@@ -155,89 +157,45 @@ export type CatalogueAnswer =
   | { readonly restart: true }
   | { readonly error: string };
 
-const fieldsPerRecord = 4;
-
-/** Packs records as they are read, for the worker to hand over; `DetailList.unpack` reads them. */
-export class DetailPacker {
-  readonly #texts: string[] = [];
-  #ends = new Int32Array(256 * fieldsPerRecord);
-  #count = 0;
-  #end = 0;
-
-  // Plain methods, no closures: in a worker started for one catalogue these run cold, once a record.
-  add(detail: Detail): void {
-    this.#reserve();
-    this.#field(detail.title);
-    this.#field(detail.author);
-    this.#field(detail.thumb);
-    this.#field(detail.image);
-  }
-
-  /**
-   * Packs element `index` of a parsed catalogue as `readElement` reads it, or throws its error, without
-   * building the record: the four members are read straight, which for an object of JSON.parse's own is
-   * the same as reading own members only (its prototype, Object.prototype, has none of these names).
-   */
-  addElement(element: unknown, index: number): void {
-    if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
-      const { title, author, thumb, image } = element as Record<string, unknown>;
-      if (isField(title) && isField(author) && isField(thumb) && isField(image)) {
-        this.#reserve();
-        this.#field(title ?? null);
-        this.#field(author ?? null);
-        this.#field(thumb ?? null);
-        this.#field(image ?? null);
-        return;
-      }
-    }
-    // Not a plain record: read as everywhere else, which names the fault.
-    this.add(readElement(element, index));
-  }
-
-  packed(): PackedDetails {
-    return { text: this.#texts.join(''), ends: this.#ends.slice(0, this.#count) };
-  }
-
-  #reserve(): void {
-    if (this.#count + fieldsPerRecord <= this.#ends.length) return;
-    const grown = new Int32Array(this.#ends.length * 2);
-    grown.set(this.#ends);
-    this.#ends = grown;
-  }
-
-  #field(value: string | null): void {
-    if (value === null) {
-      this.#ends[this.#count++] = ~this.#end;
-      return;
-    }
-    this.#texts.push(value);
-    this.#end += value.length;
-    this.#ends[this.#count++] = this.#end;
-  }
-}
-
 /** `details` as the worker hands them over. */
-export function packDetails(details: Iterable<Detail>): PackedDetails {
-  const packer = new DetailPacker();
-  for (const detail of details) packer.add(detail);
-  return packer.packed();
+export function packDetails(details: readonly Detail[]): PackedDetails {
+  // A record's fields are its JSON members, null where it has no value: it parses back to itself. A lone
+  // surrogate is written as an escape, so the text is well-formed and UTF-8 carries it unchanged.
+  return { bytes: utf8Encoder.encode(JSON.stringify(details)), encoding: 'utf-8', count: details.length };
 }
 
-function unpacked({ text, ends }: PackedDetails): DetailSource {
-  const length = Math.floor(ends.length / fieldsPerRecord);
-  const built = new Array<Detail | undefined>(length);
-  const endOf = (k: number) => {
-    const end = k < 0 ? 0 : (ends[k] ?? 0);
-    return end < 0 ? ~end : end;
-  };
-  const field = (k: number) => ((ends[k] ?? -1) < 0 ? null : text.slice(endOf(k - 1), endOf(k)));
+const utf8Encoder = new TextEncoder();
+
+/**
+ * Throws as `readElement` does unless element `index` of a parsed catalogue reads as a record, without
+ * building it: the four members are read straight, which for an object of JSON.parse's own is the same
+ * as reading own members only (its prototype, Object.prototype, has none of these names).
+ */
+export function checkElement(element: unknown, index: number): void {
+  if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+    const { title, author, thumb, image } = element as Record<string, unknown>;
+    if (isField(title) && isField(author) && isField(thumb) && isField(image)) return;
+  }
+  readElement(element, index);
+}
+
+function unpacked(packed: PackedDetails): DetailSource {
+  const { count, encoding } = packed;
+  let bytes: Uint8Array | null = packed.bytes;
+  // Each element is parsed with its piece when the first of them is read, and replaced by its record
+  // when read itself: a column that shows the first screen of 10,000 records parses the first piece only.
+  let records: (Detail | Readonly<Record<string, unknown>>)[] = [];
   return {
-    length,
+    length: count,
     at(index) {
-      if (index >= length) return undefined;
-      const k = index * fieldsPerRecord;
-      built[index] ??= Detail.fromJson({ title: field(k), author: field(k + 1), thumb: field(k + 2), image: field(k + 3) });
-      return built[index];
+      if (index >= count) return undefined;
+      if (bytes !== null) {
+        records = JSON.parse(decodeText(bytes, encoding)) as typeof records;
+        bytes = null;
+      }
+      const record = records[index];
+      if (record === undefined || record instanceof Detail) return record;
+      return (records[index] = Detail.fromJson(record));
     },
   };
 }
@@ -295,8 +253,8 @@ function takeWorker(): Worker | null {
 /**
  * Has a worker of its own fetch and read the catalogue, ended once it has answered. Started with the
  * fetch, so that it is up before the answer comes. The worker hands records over in pieces while the body
- * still comes, so that their copy here overlaps the reading of the rest; they are kept aside until it
- * says the whole catalogue is read, so a fault is known before any record is built here.
+ * still comes, so that they cross while it reads the rest; they are kept aside until it says the whole
+ * catalogue is read, so a fault is known before any record is built here.
  */
 function readInWorker(url: string): Promise<DetailList> {
   const worker = takeWorker();

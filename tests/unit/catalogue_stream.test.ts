@@ -35,6 +35,8 @@ interface Streamed {
   readonly reading: Reading | 'failed';
   /** How many pieces had been posted when the body's last chunk was asked for. */
   readonly postedBeforeEnd: number;
+  /** How many records each piece kept held. */
+  readonly pieceCounts: number[];
 }
 
 /** Reads `served` with its body cut into `chunks`, keeping the pieces aside as the page does. */
@@ -57,9 +59,10 @@ async function streamed(served: HttpResponse, chunks: readonly Bytes[], pieceCha
   };
   try {
     const reading = await streamCatalogue(stream, post, pieceChars);
-    return { outcome: { records: [...DetailList.unpack(...pieces)].map(fieldsOf) }, reading, postedBeforeEnd };
+    const pieceCounts = pieces.map((piece) => piece.count);
+    return { outcome: { records: [...DetailList.unpack(...pieces)].map(fieldsOf) }, reading, postedBeforeEnd, pieceCounts };
   } catch (error) {
-    return { outcome: { error: reason(error) }, reading: 'failed', postedBeforeEnd };
+    return { outcome: { error: reason(error) }, reading: 'failed', postedBeforeEnd, pieceCounts: [] };
   }
 }
 
@@ -100,6 +103,7 @@ describe('the reader in pieces agrees with the whole reading', () => {
     ['"}," inside strings and inside elements', json, utf8(`[${nested},${nested} , ${nested}]`), 3],
     ['characters of two, three and four bytes', json, utf8('[{"title":"é€😀"},{"image":"\\ud83d\\ude00\\ud800"}]'), 2],
     ['a byte-order mark under UTF-8', json, bytes(0xef, 0xbb, 0xbf, '[{}]'), 1],
+    ['a byte-order mark and whitespace before the array', json, bytes(0xef, 0xbb, 0xbf, ' \n[{},{}]'), 2],
     ['duplicate keys', json, utf8('[{"title":"a","title":"b"},{"__proto__":{"title":5}}]'), 2],
     ['ISO-8859-1 above 127', 'text/plain', latin1('[{"title":"Café ÿ"}]'), 1],
     ['a trailing comma', json, utf8(`[${element},]`), /JSON/],
@@ -123,6 +127,10 @@ describe('the reader in pieces agrees with the whole reading', () => {
     ['malformed UTF-8 in a string', json, bytes('[{"title":"', 0xc3, '"}]'), /Not valid UTF-8/],
     ['UTF-8 cut inside a character', json, bytes('[{}]', 0xe2, 0x82), /Not valid UTF-8/],
     ['a BOM under ISO-8859-1', 'text/plain', bytes(0xef, 0xbb, 0xbf, '[{}]'), /JSON/],
+    // Only the body's first bytes may be a mark that decoding drops, not those of any piece cut from it.
+    ['a byte-order mark after a comma', json, bytes('[{},', 0xef, 0xbb, 0xbf, '{}]'), /JSON/],
+    ['two byte-order marks', json, bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, '[{}]'), /JSON/],
+    ['half a byte-order mark', json, bytes(0xef, 0xbb, '[{}]'), /Not valid UTF-8/],
     ['a byte above 127 under US-ASCII', 'application/json; charset=ascii', utf8('[{"title":"aaaa"},{"title":"é"}]'), /offset 28/],
     ['a header that does not parse', 'application/json;', utf8('[{}]'), /Malformed media type/],
   ])('on %s', async (_case, contentType, body, expected) => {
@@ -167,12 +175,15 @@ describe('a large catalogue', () => {
   const chunksOf = (text: string) => cutAt(new TextEncoder().encode(text), Array.from({ length: 100 }, (_, i) => i * 16_384));
   const served = (body: Uint8Array) => answer(200, 'application/json; charset=utf-8', body);
 
-  it('is handed over in pieces while its body still comes', async () => {
+  it('is handed over in pieces while its body still comes, the first one a screenful or so', async () => {
     const text = JSON.stringify(records, null, 1);
     const chunks = chunksOf(text);
-    const { outcome, reading, postedBeforeEnd } = await streamed(served(new TextEncoder().encode(text)), chunks);
+    const { outcome, reading, postedBeforeEnd, pieceCounts } = await streamed(served(new TextEncoder().encode(text)), chunks);
     expect(reading).toBe('in pieces');
     expect(postedBeforeEnd).toBeGreaterThan(1);
+    // What a gallery reads first, on the thread that draws the push.
+    expect(pieceCounts[0]).toBeGreaterThan(20);
+    expect(pieceCounts[0]).toBeLessThan(500);
     expect(outcome).toStrictEqual({ records: records.map((r) => [r.title, r.author, r.thumb, r.image]) });
   });
 
