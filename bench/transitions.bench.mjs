@@ -10,15 +10,15 @@
 // splash replaced by the dashboard (its timer), NATURE's gallery pushed, a picture's full view pushed,
 // DOWNLOAD's banner in, out by its timer, then in again and out by the system back, the full view popped
 // by the system back, the gallery popped by its Back button. The gallery push runs twice, with a 5-record
-// and a 10,000-record catalogue, both answered 100 ms after the touch's release; its first picture is
-// timed from the release to the first frame after a gallery picture has loaded.
+// and a 10,000-record catalogue, both answered 100 ms after the touch's release. The first picture is
+// timed from the release to the first frame after a gallery picture has loaded, on further roads up to
+// it whose catalogue comes from half a frame before those 100 ms to half a frame after (see below).
 //
 // Each round runs the static page's road, the 5-record road (up to the gallery's first picture) and the
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
 // `transitions-<move>: <median> long frames, worst <n> (static <median>, worst <n>); first frame <ms> ms
 // (static <ms> ms)`, medians of the rounds, then the first picture's ratio, and its load's, over the
-// rounds and as many more roads up to the first picture with each catalogue. Rounds go to stderr with the
-// machine's load average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10),
+// further roads with each catalogue. Rounds go to stderr with the machine's load average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10),
 // TAVU_DIST the build.
 import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -34,6 +34,7 @@ const pictureRounds = Number(process.env.BENCH_PICTURE_ROUNDS ?? 10);
 const longFrameMs = 20;
 const afterEndMs = 200;
 const catalogueAfterMs = 100;
+const frameMs = 1000 / 60;
 const fingerHoldMs = 80;
 const phone = { width: 360, height: 740 };
 const page = { transitionMs: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
@@ -183,7 +184,7 @@ const { server, url: base } = await startServer({ root, port: 0 });
 // network's chunks, not in one piece as an intercepted answer comes), 100 ms after the touch. Its bytes
 // are ready, as a static host's file is: a 2 MB text encoded on each request held its headers up by a
 // millisecond or so.
-let served = { body: Buffer.from('[]'), touchedAt: 0 };
+let served = { body: Buffer.from('[]'), touchedAt: 0, laterMs: 0 };
 const serve = server.listeners('request')[0];
 server.removeAllListeners('request');
 server.on('request', (request, response) => {
@@ -191,8 +192,11 @@ server.on('request', (request, response) => {
     serve(request, response);
     return;
   }
-  const { body, touchedAt } = served;
-  setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(body), touchedAt + catalogueAfterMs - Date.now());
+  const { body, touchedAt, laterMs } = served;
+  setTimeout(
+    () => response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(body),
+    touchedAt + catalogueAfterMs + laterMs - Date.now(),
+  );
 });
 
 async function newPhone() {
@@ -254,13 +258,16 @@ async function staticRoad(run) {
 
 const openButtons = (tab) => tab.locator('.tavu-route:not([inert]) button[aria-label^="Open"]');
 
-/** The app's road: its moves, or with `upToGallery` only the gallery's push and its first picture. */
-async function appRoad(run, records, upToGallery) {
+/**
+ * The app's road: its moves, or with `upToGallery` only the gallery's push and its first picture; the
+ * catalogue comes `laterMs` after its 100 ms.
+ */
+async function appRoad(run, records, upToGallery, laterMs = 0) {
   const { context, tab, throttle } = await newPhone();
   const catalogue = JSON.stringify(
     Array.from({ length: records }, (_, i) => ({ title: `Wallpaper ${i + 1}`, author: 'Bench', thumb: thumbOf(run, i), image: thumbOf(run, i) })),
   );
-  served = { body: Buffer.from(catalogue), touchedAt: 0 };
+  served = { body: Buffer.from(catalogue), touchedAt: 0, laterMs };
   // The road a person takes, with the app's code and pictures cached as after a first visit.
   await tab.goto(`${base}/`);
   await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -349,18 +356,21 @@ try {
       line('gallery-push-10000', large, move.name);
     } else line(move.name, large, move.name);
   }
-  // A first picture is shown in the first frame after its load, so one round's time is the load's plus up
-  // to a frame: the medians of the rounds above alone are some 5 % apart for the same build from run to
-  // run. More roads up to the first picture, the two catalogues alternated, narrow that. The two times
-  // still differ by whole frames, some 13 % of a 5-record road's: the loads, which no frame rounds, say
-  // how far apart the two catalogues are within one.
-  const pictures = { 5: five.map((r) => r.firstPicture), 10000: large.map((r) => r.firstPicture) };
-  const loads = { 5: five.map((r) => r.pictureLoad), 10000: large.map((r) => r.pictureLoad) };
+  // A first picture is shown in the first frame after its load. The browser lines a touch's release up
+  // with a frame, so a catalogue answered a fixed 100 ms after it meets the frames at the same phase on
+  // every road, and whether a load falls just before a frame or just after it decided the figure: the
+  // same build gave 1.02x in one run and 1.13x in the next, a frame being 13 % of a 5-record road. Here
+  // the answer comes from half a frame before the 100 ms to half a frame after, a step further each
+  // round, the two catalogues alternated with the same steps: the pictures then wait for their frames as
+  // after a person's touch, at any phase. The loads, which no frame rounds, are given beside.
+  const pictures = { 5: [], 10000: [] };
+  const loads = { 5: [], 10000: [] };
   for (let round = 0; round < pictureRounds; round++) {
+    const laterMs = ((round + 0.5) / pictureRounds - 0.5) * frameMs;
     for (const records of round % 2 ? [10_000, 5] : [5, 10_000]) {
-      const { firstPicture, pictureLoad } = await appRoad(`p${round}-${records}`, records, true);
+      const { firstPicture, pictureLoad } = await appRoad(`p${round}-${records}`, records, true, laterMs);
       console.error(
-        `  picture round ${round + 1} with ${records} records: first picture ${firstPicture.toFixed(0)} ms (loaded at ${pictureLoad.toFixed(0)} ms); load ${loadavg()[0].toFixed(1)}`,
+        `  picture round ${round + 1} with ${records} records, answered ${(catalogueAfterMs + laterMs).toFixed(1)} ms after the touch: first picture ${firstPicture.toFixed(0)} ms (loaded at ${pictureLoad.toFixed(0)} ms); load ${loadavg()[0].toFixed(1)}`,
       );
       pictures[records].push(firstPicture);
       loads[records].push(pictureLoad);
