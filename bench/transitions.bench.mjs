@@ -17,9 +17,9 @@
 // Each round runs the static page's road, the 5-record road (up to the gallery's first picture) and the
 // whole 10,000-record road in fresh contexts, in an order that turns from round to round. Prints per move
 // `transitions-<move>: <median> long frames, worst <n> (static <median>, worst <n>); first frame <ms> ms
-// (static <ms> ms)`, medians of the rounds, then the first picture's ratio, and its load's, over the
-// further roads with each catalogue. Rounds go to stderr with the machine's load average. BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10),
-// TAVU_DIST the build.
+// (static <ms> ms)`, medians of the rounds, then the first picture's ratio, and its load's, as means of
+// the further roads with each catalogue. Rounds go to stderr with the machine's load average.
+// BENCH_ROUNDS sets the rounds (5), BENCH_PICTURE_ROUNDS the further roads (10), TAVU_DIST the build.
 import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -362,7 +362,8 @@ try {
   // same build gave 1.02x in one run and 1.13x in the next, a frame being 13 % of a 5-record road. Here
   // the answer comes from half a frame before the 100 ms to half a frame after, a step further each
   // round, the two catalogues alternated with the same steps: the pictures then wait for their frames as
-  // after a person's touch, at any phase. The loads, which no frame rounds, are given beside.
+  // after a person's touch, at any phase, and the mean over the roads is the wait on average (a median
+  // would still pick one frame's time or the next one's). The loads, which no frame rounds, are beside.
   const pictures = { 5: [], 10000: [] };
   const loads = { 5: [], 10000: [] };
   for (let round = 0; round < pictureRounds; round++) {
@@ -376,11 +377,12 @@ try {
       loads[records].push(pictureLoad);
     }
   }
-  const [p5, p10k] = [pictures[5], pictures[10000]].map(median);
-  const [l5, l10k] = [loads[5], loads[10000]].map(median);
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const [p5, p10k] = [pictures[5], pictures[10000]].map(mean);
+  const [l5, l10k] = [loads[5], loads[10000]].map(mean);
   console.log(
     `transitions-first-picture: ${(p10k / p5).toFixed(2)}x the 5-record catalogue's (10,000 records ${p10k.toFixed(0)} ms, 5 records ${p5.toFixed(0)} ms from the touch; ` +
-      `its load ${(l10k / l5).toFixed(2)}x, ${l10k.toFixed(0)} ms against ${l5.toFixed(0)} ms; medians of ${pictures[5].length} roads each)`,
+      `its load ${(l10k / l5).toFixed(2)}x, ${l10k.toFixed(0)} ms against ${l5.toFixed(0)} ms; means of ${pictures[5].length} roads each)`,
   );
 } finally {
   await browser.close();
