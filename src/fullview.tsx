@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { designFont, designWidth } from './design_units';
-import { showBanner } from './platform/widgets/banner';
+import { prepareBanner, showBanner } from './platform/widgets/banner';
 import { FittedText } from './platform/widgets/fitted_text';
 import { fingerTapHandlers } from './platform/widgets/finger_tap';
 import { debugPrint } from './platform/system/log';
@@ -142,16 +142,22 @@ async function _downloadImage(url: string | null): Promise<void> {
   }
 }
 
+const bannerMessage = 'Download has started...';
+// Spelled so on purpose: no face is registered under this name, so the banner's text is drawn in the
+// toolkit's default face, as it always has been. "Correcting" it would change the banner's look.
+const bannerFamily = 'Montserat';
+
+// This module arrives with the galleries' code, long before a tap on DOWNLOAD.
+prepareBanner(bannerFamily, bannerMessage);
+
 /** Shows the "Download has started..." banner above the screen of `context`. */
 export function showSimpleFlushbar(context: BuildContext): void {
   showBanner(context, {
-    message: 'Download has started...',
+    message: bannerMessage,
     backgroundColor: 0x90ffffff,
     messageColor: 0xff000000,
     blurSigma: 10,
-    // Spelled so on purpose: no face is registered under this name, so the banner's text is drawn in the
-    // toolkit's default face, as it always has been. "Correcting" it would change the banner's look.
-    fontFamily: 'Montserat',
+    fontFamily: bannerFamily,
     fontSize: designWidth(54),
     durationMs: 3000,
   });

@@ -3,12 +3,12 @@
  * first. It slides up from the bottom edge over a blur of what lies behind, stays for its display time,
  * and can be dragged down and away; touches beside it reach the screen below.
  */
-import type { PointerEvent as ReactPointerEvent, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
 import type { BuildContext } from '../navigation/screen';
 import { ScreenState, StatefulScreen } from '../navigation/screen';
 import { argb } from '../system/style';
 import { remOf } from '../system/text_scale';
-import { FittedText } from './fitted_text';
+import { FittedText, prepareFitting } from './fitted_text';
 
 export interface BannerSettings {
   readonly message: string;
@@ -38,6 +38,29 @@ const flingSpeed = 0.6;
  */
 const sendAwaySpeed = 0.4;
 const sendAwayMs = { min: 100, max: 300 } as const;
+
+// A family the app does not ship falls back to the app's default face, not the browser's serif.
+const familyOf = (fontFamily: string, defaultFace = 'var(--tavu-default-face)') => `"${fontFamily}", ${defaultFace}`;
+
+/** The message's family list with the default face written out, by the family banners name; see prepareBanner. */
+const messageFamilies = new Map<string, string>();
+
+/**
+ * Readies a banner's message in `fontFamily` ahead of the tap that shows it, in a task of its own: its
+ * family list written out and its face and text measured. Otherwise the tap's task looks the face up and
+ * measures the text while the banner is built, which cost a slow phone the frame its slide could start in.
+ */
+export function prepareBanner(fontFamily: string, message: string): void {
+  setTimeout(() => {
+    const defaultFace = getComputedStyle(document.documentElement).getPropertyValue('--tavu-default-face').trim();
+    if (defaultFace === '') return;
+    // As the engine writes the list back, which is how the text's fitting will read it.
+    const probe = document.createElement('span');
+    probe.style.fontFamily = familyOf(fontFamily, defaultFace);
+    messageFamilies.set(fontFamily, probe.style.fontFamily);
+    prepareFitting([{ face: 'normal 400', family: probe.style.fontFamily, texts: [message] }]);
+  });
+}
 
 /** Shows `settings` as a banner above the screen of `context`. */
 export function showBanner(context: BuildContext, settings: BannerSettings): void {
@@ -114,8 +137,7 @@ class _BannerState extends ScreenState {
             backdropFilter: blur,
             WebkitBackdropFilter: blur,
             color: argb(s.messageColor),
-            // A family the app does not ship falls back to the app's default face, not the browser's serif.
-            fontFamily: `"${s.fontFamily}", var(--tavu-default-face)`,
+            fontFamily: familyOf(s.fontFamily),
             fontSize: remOf(s.fontSize),
             textAlign: 'center',
             pointerEvents: 'auto',
@@ -124,10 +146,16 @@ class _BannerState extends ScreenState {
             WebkitUserSelect: 'none',
           }}
         >
-          <FittedText text={s.message} fontSize={s.fontSize} box={{ width: this.context.metrics.width - 2 * padding, height: Infinity }} style={{ display: 'block' }} />
+          <FittedText text={s.message} fontSize={s.fontSize} box={{ width: this.context.metrics.width - 2 * padding, height: Infinity }} style={this.#messageStyle()} />
         </div>
       </div>
     );
+  }
+
+  /** The message's face as its own style, where it was readied: its fitting then asks the page's style nothing. */
+  #messageStyle(): CSSProperties {
+    const family = messageFamilies.get(this.settings.fontFamily);
+    return family === undefined ? { display: 'block' } : { display: 'block', fontFamily: family, fontWeight: 400 };
   }
 
   /** How far down the banner must move to be out of sight: its height and the inset below it. */
