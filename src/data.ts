@@ -157,14 +157,14 @@ export type CatalogueAnswer =
   | { readonly restart: true }
   | { readonly error: string };
 
+const utf8Encoder = new TextEncoder();
+
 /** `details` as the worker hands them over. */
 export function packDetails(details: readonly Detail[]): PackedDetails {
   // A record's fields are its JSON members, null where it has no value: it parses back to itself. A lone
   // surrogate is written as an escape, so the text is well-formed and UTF-8 carries it unchanged.
   return { bytes: utf8Encoder.encode(JSON.stringify(details)), encoding: 'utf-8', count: details.length };
 }
-
-const utf8Encoder = new TextEncoder();
 
 /**
  * Throws as `readElement` does unless element `index` of a parsed catalogue reads as a record, without
